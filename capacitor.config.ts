@@ -1,0 +1,16 @@
+// The Capacitor CLI reads this file on a developer's machine; its type lives in @capacitor/cli,
+// which needs a newer Node than this project, so the shape is declared here.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: ShellConfig = {
+  appId: process.env.STOWLY_APP_ID ?? 'app.stowly.client',
+  appName: 'Stowly',
+  webDir: 'dist',
+};
+
+export default config;
