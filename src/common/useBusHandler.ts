@@ -1,0 +1,20 @@
+import { useEffect, useEffectEvent } from 'react';
+import { bus, type BusHandler } from './eventBus';
+
+/**
+ * Registers a page's handler for `name` on the bus when the page has mounted. The bus keeps the
+ * registration after the page is gone (until another page registers the name); from then on the
+ * event changes nothing of the page: `handler` is no longer called, only `whenGone` if given, for
+ * work on shared state that must still happen.
+ */
+export function useBusHandler(name: string, handler: BusHandler, whenGone?: BusHandler): void {
+  const onEvent = useEffectEvent((...arg: [arg?: unknown]) => handler(...arg));
+  const onGone = useEffectEvent((...arg: [arg?: unknown]) => whenGone?.(...arg));
+  useEffect(() => {
+    let alive = true;
+    bus.on(name, (...arg: [arg?: unknown]) => (alive ? onEvent(...arg) : onGone(...arg)));
+    return () => {
+      alive = false;
+    };
+  }, [name]);
+}
