@@ -1,0 +1,107 @@
+/** Where a toast stands on the screen. */
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastRequest {
+  message: string;
+  position: ToastPosition;
+  durationMs: number;
+}
+
+/** Closes one shown busy indicator. */
+export type DismissBusy = () => unknown;
+
+/**
+ * The two overlays that code outside React puts up. The application uses Ionic's controllers;
+ * unit tests (which have no DOM) install a recording adapter with `setOverlayAdapter`.
+ */
+export interface OverlayAdapter {
+  toast(request: ToastRequest): unknown;
+  /** Puts up the busy indicator and resolves, once it is shown, with the function that closes it. */
+  showBusy(): Promise<DismissBusy>;
+}
+
+let ionicAdapter: Promise<OverlayAdapter> | null = null;
+let installed: OverlayAdapter | null = null;
+
+/** Ionic is loaded on first use so that modules importing this one stay loadable without a DOM. */
+function loadIonicAdapter(): Promise<OverlayAdapter> {
+  ionicAdapter ??= import('./ionicOverlays').then((m) => m.ionicOverlayAdapter);
+  return ionicAdapter;
+}
+
+function adapter(): Promise<OverlayAdapter> {
+  return installed ? Promise.resolve(installed) : loadIonicAdapter();
+}
+
+/** Replaces the overlay adapter (tests); `null` goes back to Ionic's. */
+export function setOverlayAdapter(next: OverlayAdapter | null): void {
+  installed = next;
+  busyIndicator.reset();
+}
+
+/** Shows a toast without waiting for it; a toast that cannot be shown is dropped. */
+export function presentToast(request: ToastRequest): void {
+  const current = installed;
+  if (current) {
+    // Synchronous for an installed adapter, so a caller's toast is recorded before its future settles.
+    try {
+      Promise.resolve(current.toast(request)).catch(() => undefined);
+    } catch {
+      // a broken overlay must never break the caller
+    }
+    return;
+  }
+  void adapter()
+    .then((a) => a.toast(request))
+    .catch(() => undefined);
+}
+
+/**
+ * The one busy indicator of the application. Whoever finds none showing puts it up; the first
+ * dismissal closes it, whoever showed it. The state changes at once, while the overlay itself
+ * opens and closes asynchronously: a dismissal that comes before the overlay has finished
+ * opening closes it as soon as it is open.
+ */
+class BusyIndicator {
+  private showing = false;
+  private current: Promise<DismissBusy | null> | null = null;
+
+  get isShowing(): boolean {
+    return this.showing;
+  }
+
+  show(): void {
+    if (this.showing) return;
+    this.showing = true;
+    const current = installed;
+    let opened: Promise<DismissBusy>;
+    try {
+      opened = current ? current.showBusy() : adapter().then((a) => a.showBusy());
+    } catch (error) {
+      opened = Promise.reject(error);
+    }
+    this.current = opened.catch(() => null);
+  }
+
+  dismiss(): void {
+    if (!this.showing) return;
+    this.showing = false;
+    const opened = this.current;
+    this.current = null;
+    void opened?.then((close) => {
+      try {
+        return Promise.resolve(close?.()).catch(() => undefined);
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  /** Forgets the state (a new adapter was installed). */
+  reset(): void {
+    this.showing = false;
+    this.current = null;
+  }
+}
+
+export const busyIndicator = new BusyIndicator();
