@@ -1,8 +1,41 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StringUtil, argbToCss, parseDateTime } from './stringUtil';
 
-// The pattern as the service's clients have always used it; only fast on short texts.
+// The patterns as written, kept as oracles: they are only fast on short texts.
 const EMAIL_ORACLE = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+.)+([a-zA-Z0-9]{2,4})+$/;
+const HOST_ORACLE = /.+:\/\/([^/^?^#]+)/g;
+
+const oracleHosts = (url: string) => Array.from(url.matchAll(HOST_ORACLE), (m) => m[1]).join('');
+const oracleFavicon = (url: string) =>
+  Array.from(url.matchAll(HOST_ORACLE), (m) => m[0]).join('') + '/favicon.ico';
+
+function randomTexts(count: number, maxLength: number, rare: string[], common: string[]): string[] {
+  let seed = 12345;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = 1 + random(maxLength);
+    let text = '';
+    for (let j = 0; j < length; j++) {
+      text += random(3) === 0 ? rare[random(rare.length)] : common[random(common.length)];
+    }
+    texts.push(text);
+  }
+  return texts;
+}
+
+function allTexts(alphabet: string[], maxLength: number): string[] {
+  const texts: string[] = [];
+  const walk = (prefix: string) => {
+    if (prefix !== '') texts.push(prefix);
+    if (prefix.length < maxLength) for (const c of alphabet) walk(prefix + c);
+  };
+  walk('');
+  return texts;
+}
 
 function inZone(zone: string) {
   const saved = process.env.TZ;
@@ -47,38 +80,14 @@ describe('isEmail', () => {
 
   it('agrees with the pattern on every short text over its character classes', () => {
     // One representative of each class the pattern tells apart.
-    const alphabet = ['a', '-', '_', '.', '@', '!', '\n'];
-    const mismatches: string[] = [];
-    const walk = (prefix: string, depth: number) => {
-      if (prefix !== '' && StringUtil.isEmail(prefix) !== EMAIL_ORACLE.test(prefix)) {
-        mismatches.push(prefix);
-      }
-      if (depth === 0) return;
-      for (const c of alphabet) walk(prefix + c, depth - 1);
-    };
-    walk('', 7);
-    expect(mismatches).toEqual([]);
+    const texts = allTexts(['a', '-', '_', '.', '@', '!', '\n'], 7);
+    expect(texts.filter((text) => StringUtil.isEmail(text) !== EMAIL_ORACLE.test(text))).toEqual([]);
   });
 
   it('agrees with the pattern on random texts shaped like addresses', () => {
-    let seed = 12345;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
-    const alphabet = 'aZ09-_.@!#\n\r\u2028 é'.split('').concat(['\ud83d', '\ude00']);
-    const weighted = 'abcxyzABC0189-.'.split('');
-    const mismatches: string[] = [];
-    for (let i = 0; i < 40000; i++) {
-      const length = 1 + random(16);
-      let text = '';
-      for (let j = 0; j < length; j++) {
-        text += random(3) === 0 ? alphabet[random(alphabet.length)] : weighted[random(weighted.length)];
-      }
-      if (random(2) === 0) text = text.slice(0, 3) + '@' + text.slice(3);
-      if (StringUtil.isEmail(text) !== EMAIL_ORACLE.test(text)) mismatches.push(text);
-    }
-    expect(mismatches).toEqual([]);
+    const rare = 'aZ09-_.@!#\n\r\u2028 é'.split('').concat(['\ud83d', '\ude00']);
+    const texts = randomTexts(40000, 16, rare, 'abcxyzABC0189-.@'.split(''));
+    expect(texts.filter((text) => StringUtil.isEmail(text) !== EMAIL_ORACLE.test(text))).toEqual([]);
   });
 
   it.each([
@@ -139,6 +148,27 @@ describe('urlFormat and getFaviconUrl', () => {
   ])('%j', (url, host, favicon) => {
     expect(StringUtil.urlFormat(url)).toBe(host);
     expect(StringUtil.getFaviconUrl(url)).toBe(favicon);
+  });
+
+  it('agree with the pattern on every short text over its character classes', () => {
+    const texts = allTexts(['a', ':', '/', '?', '\n'], 8);
+    expect(texts.filter((url) => StringUtil.urlFormat(url) !== oracleHosts(url))).toEqual([]);
+    expect(texts.filter((url) => StringUtil.getFaviconUrl(url) !== oracleFavicon(url))).toEqual([]);
+  });
+
+  it('agree with the pattern on random texts shaped like addresses', () => {
+    const rare = ['://', ':', '/', '?', '#', '^', '\n', '\r', '\u2028', ' ', '@'];
+    const texts = randomTexts(40000, 24, rare, 'ab.:/'.split(''));
+    expect(texts.filter((url) => StringUtil.urlFormat(url) !== oracleHosts(url))).toEqual([]);
+    expect(texts.filter((url) => StringUtil.getFaviconUrl(url) !== oracleFavicon(url))).toEqual([]);
+  });
+
+  it('return at once for a long line without "://"', () => {
+    const url = 'a'.repeat(200000) + '\nhttps://b.com/x';
+    const started = performance.now();
+    expect(StringUtil.urlFormat(url)).toBe('b.com');
+    expect(StringUtil.getFaviconUrl(url)).toBe('https://b.com/favicon.ico');
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it.each([[''], [null]])('%j has no source and no favicon', (url) => {

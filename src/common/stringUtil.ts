@@ -123,10 +123,43 @@ function matchesEmail(text: string): boolean {
   return (states & TAIL_MORE) !== 0;
 }
 
+function isHostChar(c: number): boolean {
+  return c !== 47 && c !== 94 && c !== 63 && c !== 35; // "/", "^", "?", "#"
+}
+
+/**
+ * Every match of /.+:\/\/([^/^?^#]+)/g as [whole match, host], found in linear time: the pattern
+ * itself rescans the rest of a line from every position of a long line without "://". A match
+ * starts where the search stands (or at the next line), its "://" is the last one on that line
+ * that is followed by a host character, and the host runs on as far as host characters go, line
+ * breaks included.
+ */
+function hostMatches(text: string): Array<[string, string]> {
+  const matches: Array<[string, string]> = [];
+  const n = text.length;
+  let from = 0;
+  while (from < n) {
+    let lineEnd = from;
+    while (lineEnd < n && !isLineBreak(text.charCodeAt(lineEnd))) lineEnd++;
+    let sep = -1;
+    for (let j = from + 1; j + 3 < n && j < lineEnd; j++) {
+      if (text.startsWith('://', j) && isHostChar(text.charCodeAt(j + 3))) sep = j;
+    }
+    if (sep < 0) {
+      from = lineEnd + 1;
+      continue;
+    }
+    let end = sep + 3;
+    while (end < n && isHostChar(text.charCodeAt(end))) end++;
+    matches.push([text.slice(from, end), text.slice(sep + 3, end)]);
+    from = end;
+  }
+  return matches;
+}
+
 const MOBILE = /^1[3-9]\d{9}$/;
 const URL_ANYWHERE = /(https?|ftp):\/\/[^\s,，]*/;
 const URL_ALL = /(https?|ftp):\/\/[^\s,，]*/g;
-const HOST_ALL = /.+:\/\/([^/^?^#]+)/g;
 const JPG = /.jpg|JPG$/;
 const HEX = /^([+-]?)([0-9a-fA-F]+)$/;
 
@@ -163,12 +196,18 @@ export class StringUtil {
   /** The host part of an address for display. */
   static urlFormat(url: string | null | undefined): string {
     if (url == null || url === '') return '无来源';
-    return Array.from(url.matchAll(HOST_ALL), (m) => m[1]).join('');
+    return hostMatches(url)
+      .map(([, host]) => host)
+      .join('');
   }
 
   static getFaviconUrl(url: string | null | undefined): string {
     if (url == null || url === '') return '';
-    return Array.from(url.matchAll(HOST_ALL), (m) => m[0]).join('') + '/favicon.ico';
+    return (
+      hostMatches(url)
+        .map(([whole]) => whole)
+        .join('') + '/favicon.ico'
+    );
   }
 
   static getImageFormat(path: string): '.jpg' | '.png' {
