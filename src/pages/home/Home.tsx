@@ -1,0 +1,145 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, StackContext } from '@ionic/react';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Global } from '../../common/global';
+import { ScreenUtil } from '../../common/screenUtil';
+import { itemsModel } from '../../states/itemsModel';
+import { useModel } from '../../states/useModel';
+import { ItemsRoute } from './ItemsRoute';
+import { Setting } from './Setting';
+import './Home.css';
+
+interface Tab {
+  key: 'items' | 'explore' | 'setting';
+  label: string;
+  icon: string;
+  activeIcon: string;
+  page: ReactNode;
+}
+
+/** The explore placeholder, shown only while the stored "hideExplore" is false. */
+export function Explore() {
+  return (
+    <IonPage>
+      <IonContent className="st-page">
+        <div className="st-explore">explore</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+// The tab pages are IonPages of their own but stand outside any router outlet: without this they
+// would take the outlet's "invisible until the transition ends" class and never lose it.
+const standalonePages = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+function tabsFor(hideExplore: boolean): Tab[] {
+  const items: Tab = {
+    key: 'items',
+    label: '收藏',
+    icon: 'images/bottom_tab/item.png',
+    activeIcon: 'images/bottom_tab/item_active.png',
+    page: <ItemsRoute />,
+  };
+  const explore: Tab = {
+    key: 'explore',
+    label: '发现',
+    icon: 'images/bottom_tab/explore.png',
+    activeIcon: 'images/bottom_tab/explore_active.png',
+    page: <Explore />,
+  };
+  const setting: Tab = {
+    key: 'setting',
+    label: '设置',
+    icon: 'images/bottom_tab/set.png',
+    activeIcon: 'images/bottom_tab/set_active.png',
+    page: <Setting />,
+  };
+  return hideExplore ? [items, setting] : [items, explore, setting];
+}
+
+/** 24 exactly, unless the screen is wider than the design. */
+function tabIconSize(): number {
+  const { min } = ScreenUtil.factors();
+  return window.innerWidth > 375 ? 24 * min : 24;
+}
+
+/** Taps on the items tab while it is already current (the collections sheet); set by its owner. */
+export const homeHooks: { onItemsTabReselected: () => void } = {
+  onItemsTabReselected: () => undefined,
+};
+
+function lightImpact(): void {
+  Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+}
+
+/** The signed-in user's screen: the tab pages above an iOS-style tab bar. */
+export function Home() {
+  const model = useModel(itemsModel());
+  // Nothing changes it at run time, so the tab set is fixed for the life of the screen.
+  const [hideExplore] = useState(() => model.hideExplore);
+  const tabs = useMemo(() => tabsFor(hideExplore), [hideExplore]);
+  const [index, setIndex] = useState(0);
+  const iconSize = tabIconSize();
+
+  const onTab = (tapped: number) => {
+    lightImpact();
+    if (tapped === 0 && index === 0) homeHooks.onItemsTabReselected();
+    setIndex(tapped);
+  };
+
+  return (
+    <IonPage data-testid="home">
+      <div className="st-home">
+        <div
+          className="st-home-pages"
+          onPointerDown={(e) => {
+            // a tap that no control takes hides the keyboard
+            if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        >
+          <StackContext.Provider value={standalonePages}>
+            {tabs.map((tab, i) => (
+              <div
+                key={tab.key}
+                className="st-home-tab-page"
+                data-testid={`tab-page-${tab.key}`}
+                hidden={i !== index}
+              >
+                {tab.page}
+              </div>
+            ))}
+          </StackContext.Provider>
+        </div>
+        <nav className="st-tabbar" role="tablist">
+          {tabs.map((tab, i) => {
+            const current = i === index;
+            const tourTarget = hideExplore && tab.key === 'items' && current ? Global.three : undefined;
+            return (
+              <button
+                key={tab.key}
+                type="button"
+                role="tab"
+                aria-selected={current}
+                className={current ? 'st-tab st-tab-current' : 'st-tab'}
+                data-testid={`tab-${tab.key}`}
+                onClick={() => onTab(i)}
+              >
+                {current ? (
+                  <span
+                    ref={tourTarget}
+                    className="st-tab-icon st-tab-icon-tinted"
+                    style={{ width: iconSize, height: iconSize, maskImage: `url(${tab.activeIcon})` }}
+                  />
+                ) : (
+                  <img className="st-tab-icon" src={tab.icon} width={iconSize} height={iconSize} alt="" />
+                )}
+                <span className="st-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+        {/* Layers above the tabs (batch action panel, confetti) are stacked here by their owners. */}
+      </div>
+    </IonPage>
+  );
+}
