@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist';
-const marker = '__stowlyTest';
+// Every test hook on window is named __stowly...; none may reach the shipped build.
+const marker = '__stowly';
 const hits = [];
 function walk(d) {
   for (const name of readdirSync(d)) {
