@@ -1,0 +1,358 @@
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { createUser, userByEmail } from './accounts';
+import { issueToken } from './auth';
+import { Ctx } from './context';
+import { hashPassword, randomAlnum, randomLowerDigits, randomUrlSafe } from './crypto';
+import { UserRow } from './db';
+import { ensureDirFor, objectPath } from './objects';
+import { landscapePng } from './png';
+import { userJson } from './records';
+import { insertCollection, insertItem } from './store';
+
+const HOUR = 3600 * 1000;
+
+function storePicture(ctx: Ctx, user: UserRow, hue: number, createdAt: number): string {
+  const key = `image/${user.uid}/${randomUrlSafe(21)}.png`;
+  const file = objectPath(ctx, key);
+  if (!file) throw new Error('bad seed key');
+  const png = landscapePng(480, 320, hue);
+  ensureDirFor(file);
+  writeFileSync(file, png, { mode: 0o600 });
+  ctx.db.run(
+    'INSERT INTO objects (key, user_id, content_type, size, path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    key,
+    user.id,
+    'image/png',
+    png.length,
+    key,
+    createdAt,
+  );
+  return `/oss/${key}`;
+}
+
+const MARKDOWN = `# 读书笔记：高效学习
+
+学习新东西时，**先建立整体框架**，再补充细节。
+
+- 每天固定时间复习
+- 用自己的话复述
+- 把知识用到项目里
+
+\`\`\`ts
+function greet(name: string): string {
+  return \`你好，\${name}\`;
+}
+\`\`\`
+
+> 温故而知新。`;
+
+export interface DemoAccount {
+  account: string;
+  password: string;
+  collectionPassword: string;
+  uid: string;
+}
+
+interface DemoFile {
+  account: string;
+  password: string;
+  collectionPassword: string;
+}
+
+const DEMO_EMAIL = 'demo@example.com';
+
+function readDemoFile(file: string): DemoFile | null {
+  if (!existsSync(file)) return null;
+  try {
+    const v = JSON.parse(readFileSync(file, 'utf8')) as Partial<DemoFile>;
+    if (
+      typeof v.account === 'string' &&
+      typeof v.password === 'string' &&
+      typeof v.collectionPassword === 'string'
+    ) {
+      return { account: v.account, password: v.password, collectionPassword: v.collectionPassword };
+    }
+  } catch {
+    // a damaged file is replaced below
+  }
+  return null;
+}
+
+/**
+ * Creates the demo account once. Its passwords are made at the first start and kept in the data
+ * folder, so every later start prints the same sign-in.
+ */
+export async function seedDemo(ctx: Ctx): Promise<DemoAccount> {
+  const file = path.join(ctx.cfg.dataDir, 'demo-account.json');
+  let demo = readDemoFile(file);
+  if (!demo) {
+    demo = { account: DEMO_EMAIL, password: randomAlnum(16), collectionPassword: randomAlnum(8) };
+    writeFileSync(file, JSON.stringify(demo, null, 2) + '\n', { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  const existing = userByEmail(ctx, demo.account);
+  if (existing) return { ...demo, uid: existing.uid };
+
+  const passwordHash = await hashPassword(demo.password);
+  const collectionHash = await hashPassword(demo.collectionPassword);
+  const now = ctx.clock.now();
+  const user = ctx.db.tx(() => {
+    const u = createUser(ctx, { email: demo.account, passwordHash, platform: 'web' });
+    ctx.db.run(
+      'UPDATE users SET name = ?, collection_password_hash = ? WHERE id = ?',
+      `demo_${u.uid.slice(1, 7)}`,
+      collectionHash,
+      u.id,
+    );
+    const at = (hoursAgo: number): number => now - hoursAgo * HOUR;
+    const col = (name: string, parent: number | null, hoursAgo: number, color = '', encrypt = 0): number =>
+      insertCollection(ctx.db, u.id, {
+        name,
+        parent_id: parent,
+        color,
+        is_encrypt: encrypt,
+        created_at: at(hoursAgo),
+      });
+
+    const study = col('学习资料', null, 300, '#005fff');
+    const frontEnd = col('前端开发', study, 290);
+    const react = col('React', frontEnd, 280);
+    const life = col('生活', null, 270, '#ff9500');
+    const travel = col('旅行计划', life, 260);
+    const secret = col('私密收藏', null, 250, '#af52de', 1);
+    const old = col('旧项目', null, 240);
+
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: frontEnd,
+        url: 'https://developer.mozilla.org/zh-CN/',
+        title: 'https://developer.mozilla.org/zh-CN/',
+        view: 12,
+        created_at: at(200),
+      },
+      ['编程', '工具'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: react,
+        url: 'https://react.dev/learn',
+        title: 'https://react.dev/learn',
+        brief: 'React 官方教程',
+        view: 5,
+        created_at: at(150),
+      },
+      ['编程'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: 0,
+        url: 'https://www.example.com/articles/reading-list',
+        title: 'https://www.example.com/articles/reading-list',
+        note: '周末读完',
+        view: 2,
+        created_at: at(120),
+      },
+      ['阅读'],
+    );
+    // Two items with one address: the duplicates list shows them.
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: 0,
+        url: 'https://example.org/travel/guide',
+        title: 'https://example.org/travel/guide',
+        created_at: at(100),
+      },
+      ['旅行'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: travel,
+        url: 'https://example.org/travel/guide',
+        title: 'https://example.org/travel/guide',
+        created_at: at(30),
+      },
+      ['旅行'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      { item_type: 'text', collection_id: study, content: MARKDOWN, view: 8, created_at: at(90) },
+      ['阅读', '编程'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      { item_type: 'text', collection_id: 0, content: '明天记得买牛奶和面包。', created_at: at(20) },
+      [],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'text',
+        collection_id: secret,
+        content: '私密笔记：这里的内容需要收藏集密码才能查看。',
+        created_at: at(60),
+      },
+      [],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'image',
+        collection_id: travel,
+        image_url: storePicture(ctx, u, 200, at(50)),
+        view: 3,
+        created_at: at(50),
+      },
+      ['旅行', '设计'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'image',
+        collection_id: 0,
+        image_url: storePicture(ctx, u, 20, at(10)),
+        created_at: at(10),
+      },
+      ['设计'],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'image',
+        collection_id: secret,
+        image_url: storePicture(ctx, u, 280, at(40)),
+        created_at: at(40),
+      },
+      [],
+    );
+    insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: old,
+        url: 'https://example.net/old-project',
+        title: 'https://example.net/old-project',
+        created_at: at(230),
+      },
+      ['工具'],
+    );
+
+    const trashedLink = insertItem(
+      ctx.db,
+      u.id,
+      {
+        item_type: 'website',
+        collection_id: 0,
+        url: 'https://example.com/expired-offer',
+        title: 'https://example.com/expired-offer',
+        created_at: at(80),
+      },
+      ['阅读'],
+    );
+    const trashedText = insertItem(
+      ctx.db,
+      u.id,
+      { item_type: 'text', collection_id: life, content: '这条笔记已经不需要了。', created_at: at(70) },
+      [],
+    );
+    ctx.db.run('UPDATE items SET deleted_at = ? WHERE id IN (?, ?)', at(5), trashedLink, trashedText);
+    ctx.db.run('UPDATE collections SET deleted_at = ?, trash_root_id = id WHERE id = ?', at(4), old);
+    return u;
+  });
+  return { ...demo, uid: user.uid };
+}
+
+export interface SeededAccount {
+  uid: string;
+  email: string;
+  password: string;
+  token: string;
+  user: Record<string, unknown>;
+  collectionIds: number[];
+}
+
+const TAGS = ['工具', '阅读', '设计', '编程', '旅行'];
+
+/** A fresh account with `items` items cycling through links, texts and pictures. */
+export async function seedAccount(
+  ctx: Ctx,
+  opts: { items: number; email?: string; password?: string },
+): Promise<SeededAccount> {
+  const email = opts.email ?? `seed-${randomLowerDigits(10)}@example.com`;
+  const password = opts.password ?? randomAlnum(16);
+  const passwordHash = await hashPassword(password);
+  const now = ctx.clock.now();
+  const { user, collectionIds } = ctx.db.tx(() => {
+    const u = createUser(ctx, { email, passwordHash, platform: 'web' });
+    const top = insertCollection(ctx.db, u.id, {
+      name: '收藏集 A',
+      parent_id: null,
+      created_at: now - 1000 * HOUR,
+    });
+    const child = insertCollection(ctx.db, u.id, {
+      name: '收藏集 A-1',
+      parent_id: top,
+      created_at: now - 999 * HOUR,
+    });
+    const other = insertCollection(ctx.db, u.id, {
+      name: '收藏集 B',
+      parent_id: null,
+      created_at: now - 998 * HOUR,
+    });
+    const homes = [0, top, child, other];
+    const pictures = [
+      storePicture(ctx, u, 10, now),
+      storePicture(ctx, u, 130, now),
+      storePicture(ctx, u, 250, now),
+    ];
+    for (let i = 0; i < opts.items; i++) {
+      const n = i + 1;
+      const created = now - n * 60 * 1000;
+      const common = { collection_id: homes[i % homes.length], created_at: created, view: (i * 7) % 11 };
+      const tags = i % 3 === 0 ? [] : [TAGS[i % TAGS.length]];
+      if (i % 3 === 0) {
+        const url = `https://example.com/items/${n}`;
+        insertItem(ctx.db, u.id, { ...common, item_type: 'website', url, title: url }, tags);
+      } else if (i % 3 === 1) {
+        insertItem(
+          ctx.db,
+          u.id,
+          { ...common, item_type: 'text', content: `# 笔记 ${n}\n\n第 ${n} 条文字收藏。` },
+          tags,
+        );
+      } else {
+        insertItem(
+          ctx.db,
+          u.id,
+          { ...common, item_type: 'image', image_url: pictures[i % pictures.length] },
+          tags,
+        );
+      }
+    }
+    return { user: u, collectionIds: [top, child, other] };
+  });
+  const token = issueToken(ctx, user.id);
+  return { uid: user.uid, email, password, token, user: userJson(ctx, user, token), collectionIds };
+}
