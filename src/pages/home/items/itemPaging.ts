@@ -1,0 +1,313 @@
+import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../api/api';
+import { Global } from '../../../common/global';
+import { Collect, Item, ItemList } from '../../../models/item';
+import { ChangeNotifier } from '../../../states/changeNotifier';
+
+/** "loadMore" appends the next page; any other mode loads the first page again. */
+export type QueryMode = 'loadMore' | 'refresh' | '';
+
+/** The list operations the pages use; `Api` is one. */
+export interface ListApi {
+  getCollectionItem(query: CollectionItemQuery): Promise<unknown>;
+  getTagItem(query: TagItemQuery): Promise<unknown>;
+  getUntaggedItem(query: ListQuery): Promise<unknown>;
+  getTrashItem(query: ListQuery): Promise<unknown>;
+  getTrashCollect(query: SortQuery): Promise<unknown>;
+  duplicate(query: { offset?: number }): Promise<unknown>;
+}
+
+/** The filter and order of the item lists, and the password last accepted for a protected collection. */
+export interface ListSettings {
+  category: string;
+  order: string;
+  sort: string;
+  collectPassword: string;
+}
+
+/** count: complete when the items held equal the reply's total; shortPage: when a page is not full. */
+export type EndTest = 'count' | 'shortPage';
+
+export interface ListRequest {
+  /** Equal for two requests of the same page of the same list with the same filter and order. */
+  readonly key: string;
+  readonly endTest: EndTest;
+  /** The trash also asks for its trashed collections, with every page. */
+  readonly withTrashCollections: boolean;
+  send(api: ListApi): Promise<unknown>;
+}
+
+/** The request for one page of the list that `sel` names, starting at `offset`. */
+export function listRequest(sel: Collect, offset: number, settings: ListSettings): ListRequest {
+  const { category, order, sort } = settings;
+  const id = sel.id;
+  const base = { offset, category, order, sort };
+  const key = (extra: unknown) => JSON.stringify([id, offset, category, order, sort, extra]);
+  switch (id) {
+    case Global.tagId: {
+      // Api encodes the tag's name itself.
+      const name = sel.name ?? '';
+      return {
+        key: key(name),
+        endTest: 'count',
+        withTrashCollections: false,
+        send: (api) => api.getTagItem({ ...base, name }),
+      };
+    }
+    case Global.untagId:
+      return {
+        key: key(null),
+        endTest: 'count',
+        withTrashCollections: false,
+        send: (api) => api.getUntaggedItem({ ...base }),
+      };
+    case Global.trashId:
+      return {
+        key: key(null),
+        endTest: 'count',
+        withTrashCollections: true,
+        send: (api) => api.getTrashItem({ ...base }),
+      };
+    case Global.duplicateId:
+      return {
+        key: JSON.stringify([id, offset]),
+        endTest: 'shortPage',
+        withTrashCollections: false,
+        send: (api) => api.duplicate({ offset }),
+      };
+    default: {
+      const collectionId = id ?? 0;
+      const query: CollectionItemQuery = { collectionId, ...base };
+      if (sel.is_encrypt === 1) query.password = settings.collectPassword;
+      return {
+        key: key(sel.is_encrypt === 1),
+        endTest: 'count',
+        withTrashCollections: false,
+        send: (api) => api.getCollectionItem(query),
+      };
+    }
+  }
+}
+
+/** A reply read as one page; null when it is not an item list. */
+export function readItemList(reply: unknown): ItemList | null {
+  try {
+    return ItemList.fromJson(reply);
+  } catch {
+    return null;
+  }
+}
+
+/** The trashed collections of a reply; null when the reply cannot be read whole. */
+export function readTrashCollections(reply: unknown): Collect[] | null {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  const list: unknown = (reply as Record<string, unknown>).collections;
+  if (!Array.isArray(list)) return null;
+  try {
+    return list.map((entry) => Collect.fromJson(entry));
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a list that now holds `held` items is complete after a page of `page` items. */
+export function isListEnded(test: EndTest, held: number, page: ItemList): boolean {
+  return test === 'count' ? held === page.items_count : page.items.length < Global.count;
+}
+
+/** Where a page keeps the list it shows. */
+export interface PagerStore {
+  /** The list shown now; a next page is appended to this very object. */
+  list(): Item[];
+  /** What the list shows; a reply is for this list only while this stays the same object. */
+  selection(): Collect;
+  storeList(list: Item[]): void;
+  storeTrashCollections(list: Collect[]): void;
+  /** The all-items total that the start of the list page reports. */
+  storeAllItemsCount(count: number): void;
+}
+
+interface InFlight {
+  key: string;
+  generation: number;
+}
+
+/**
+ * Loads a page's list page by page. At most one page request is under way at a time: a next
+ * page is not asked for while one is pending, and a first page that is already being fetched
+ * is not fetched again. A reply is applied only to the list it was asked for: a newer first
+ * page, another selection, a replaced list or the end of the page drop it.
+ */
+export class ItemPager extends ChangeNotifier {
+  /** The last page has been loaded: no next page is asked for. */
+  loadEnded = false;
+  private _generation = 0;
+  private _inFlight: InFlight | null = null;
+  private _disposed = false;
+
+  constructor(
+    private readonly _store: PagerStore,
+    private readonly _api: () => ListApi,
+    private readonly _settings: () => ListSettings,
+  ) {
+    super();
+  }
+
+  /** A page request is under way. */
+  get loading(): boolean {
+    return this._inFlight !== null;
+  }
+
+  /** Sends one list request and returns at once; its reply is applied when it arrives. */
+  queryData(mode: QueryMode): void {
+    this._load(mode === 'loadMore' ? 'more' : 'first');
+  }
+
+  /**
+   * The first request of the list page. For all items it also reports the all-items total and
+   * leaves `loadEnded` alone; any other list was just stored by whoever selected it and is kept.
+   */
+  start(): void {
+    if (this._store.selection().id === 0) this._load('start');
+  }
+
+  /** Another list was selected and stored: replies still under way are for the old one. */
+  changeCollect(): void {
+    this._generation += 1;
+    this._inFlight = null;
+    this._setEnded(false);
+  }
+
+  /** The page has ended: nothing under way is applied any more. */
+  dispose(): void {
+    this._disposed = true;
+    this._generation += 1;
+    this._inFlight = null;
+  }
+
+  private _setEnded(ended: boolean): void {
+    if (this.loadEnded === ended) return;
+    this.loadEnded = ended;
+    this.notifyListeners();
+  }
+
+  private _load(kind: 'more' | 'first' | 'start'): void {
+    if (this._disposed) return;
+    const store = this._store;
+    const list = store.list();
+    const sel = store.selection();
+    const more = kind === 'more';
+    if (more && this._inFlight !== null) return;
+    const settings = this._settings();
+    const request = listRequest(sel, more ? list.length : 0, settings);
+    if (!more && this._inFlight?.key === request.key) return;
+
+    const generation = ++this._generation;
+    this._inFlight = { key: request.key, generation };
+    const forThisList = () => generation === this._generation && store.selection() === sel;
+    const api = this._api();
+
+    if (request.withTrashCollections) {
+      const { order, sort } = settings;
+      void api.getTrashCollect({ order, sort }).then(
+        (reply) => {
+          const collections = readTrashCollections(reply);
+          if (collections !== null && forThisList()) store.storeTrashCollections(collections);
+        },
+        () => undefined,
+      );
+    }
+
+    let sent: Promise<unknown>;
+    try {
+      sent = request.send(api);
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    void sent
+      .then(
+        (reply) => {
+          if (!forThisList() || (more && store.list() !== list)) return;
+          const page = readItemList(reply);
+          if (page === null) return;
+          if (more) {
+            if (page.items.length > 0) {
+              list.push(...page.items);
+              store.storeList(list);
+            }
+            if (isListEnded(request.endTest, list.length, page)) this._setEnded(true);
+          } else {
+            store.storeList(page.items);
+            if (kind === 'start') store.storeAllItemsCount(page.items_count ?? 0);
+            else this._setEnded(isListEnded(request.endTest, page.items.length, page));
+          }
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (this._inFlight?.generation === generation) this._inFlight = null;
+      });
+  }
+}
+
+/** Which page an item change event reaches: the list page, or a collection level. */
+export type ChangeTarget = 'list' | 'level';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+function removeWhere(list: Item[], drop: (item: Item) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!drop(item)) list[kept++] = item;
+  list.length = kept;
+}
+
+const TEXT_FIELDS = ['brief', 'note', 'link', 'cover'] as const;
+
+/**
+ * Applies an item change announced by another screen to `list`, in place. `selectIds` are the
+ * selected items, which the change is about unless the payload names one item by its "id".
+ * Returns false, changing nothing, when the payload is not a change map.
+ */
+export function applyItemListChange(
+  list: Item[],
+  payload: unknown,
+  selectIds: readonly number[],
+  target: ChangeTarget,
+): boolean {
+  if (!isMap(payload)) return false;
+  const ids: readonly unknown[] = payload.id != null ? [payload.id] : [...selectIds];
+  const removes =
+    payload.del === true || payload.move === true || (target === 'list' && payload.restore === true);
+
+  if (removes) {
+    removeWhere(list, (item) => ids.includes(item.id));
+  } else if (payload.add === true) {
+    if (payload.item instanceof Item) list.unshift(payload.item);
+  } else if (payload.merge === true) {
+    const merged = payload.item;
+    if (!(merged instanceof Item)) return true;
+    const at = list.findIndex((item) => item.id === merged.id);
+    if (at !== -1) list[at] = merged;
+    for (const id of ids) {
+      if (id === merged.id) continue;
+      const index = list.findIndex((item) => item.id === id);
+      if (index !== -1) list.splice(index, 1);
+    }
+  } else {
+    for (const item of list) {
+      if (!ids.includes(item.id)) continue;
+      for (const key of TEXT_FIELDS) {
+        const value = payload[key];
+        if (typeof value === 'string') item[key] = value;
+      }
+      if (isTextList(payload.tags)) item.tags = [...payload.tags];
+      if (item.item_type === 'text' && typeof payload.content === 'string') item.content = payload.content;
+    }
+  }
+  return true;
+}
