@@ -162,7 +162,7 @@ function plainHeaders(response: AxiosResponse): Record<string, string> {
 }
 
 /** JSON when the reply says so; otherwise (and for an empty body) the text as it came. */
-function decodeBody(text: unknown, contentType: string | undefined): unknown {
+export function decodeReplyBody(text: unknown, contentType: string | undefined): unknown {
   const body = typeof text === 'string' ? text : '';
   if (body === '' || !contentType || !/json/i.test(contentType)) return body;
   return JSON.parse(body) as unknown;
@@ -275,7 +275,7 @@ export class Http {
       busyIndicator.dismiss();
       const replyHeaders = plainHeaders(response);
       const status = response.status;
-      const decoded = decodeBody(response.data, replyHeaders['content-type']);
+      const decoded = decodeReplyBody(response.data, replyHeaders['content-type']);
       if (SUCCESS.has(status)) return decoded;
       const redirect = timers.opaqueRedirect || (status >= 300 && status < 400);
       const reply = new HttpReply(status, decoded, replyHeaders, redirect);
