@@ -22,7 +22,7 @@ function isLoopback(address: string | undefined): boolean {
 function guard(ctx: Ctx, req: FastifyRequest): void {
   const forbidden = new HttpError(403, { message: 'This action is unauthorized.' });
   if (!isLoopback(req.socket.remoteAddress)) throw forbidden;
-  if (req.headers.origin !== undefined || req.headers['sec-fetch-mode'] !== undefined) throw forbidden;
+  if (req.headers.origin !== undefined || req.headers['sec-fetch-site'] !== undefined) throw forbidden;
   if (ctx.cfg.devKey !== undefined) {
     const given = req.headers['x-standin-dev-key'];
     if (typeof given !== 'string' || !safeEqual(given, ctx.cfg.devKey)) throw forbidden;

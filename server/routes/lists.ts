@@ -103,7 +103,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
         ?.n ?? 0;
     const rows = ctx.db.all<ItemRow>(
       `${DUPLICATES} SELECT live.* FROM live JOIN g USING (addr)
-       ORDER BY g.newest DESC, g.addr, live.created_at DESC, live.id DESC LIMIT ? OFFSET ?`,
+       ORDER BY g.newest DESC, g.newest_id DESC, live.created_at DESC, live.id DESC LIMIT ? OFFSET ?`,
       a.user.id,
       p.count,
       p.offset,
@@ -116,7 +116,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
 export const DUPLICATES = `WITH live AS (
     SELECT i.*, CASE WHEN i.link <> '' THEN i.link ELSE i.url END AS addr FROM items i WHERE i.user_id = ? AND ${LIVE}
   ), g AS (
-    SELECT addr, MAX(created_at) AS newest FROM live WHERE addr <> '' GROUP BY addr HAVING COUNT(*) > 1
+    SELECT addr, MAX(created_at) AS newest, MAX(id) AS newest_id FROM live WHERE addr <> '' GROUP BY addr HAVING COUNT(*) > 1
   )`;
 
 function stripAddr(row: ItemRow & { addr?: string }): ItemRow {
