@@ -5,13 +5,11 @@ import { RunningServer, StartOptions, startServer } from '../app';
 
 export interface Reply {
   status: number;
-  // Replies are JSON of many shapes; tests read them by path.
-  body: Json;
+  /** The decoded JSON reply (undefined when the reply is not JSON); tests narrow it by casts. */
+  body: unknown;
   text: string;
   headers: Headers;
 }
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json } | undefined;
 
 interface CallOptions {
   token?: string;
@@ -56,16 +54,16 @@ export class TestServer {
   async raw(method: string, url: string, o: CallOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest', ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let body: string | Buffer | undefined = o.body;
+    let body: BodyInit | undefined = typeof o.body === 'string' ? o.body : o.body && Uint8Array.from(o.body);
     if (o.json !== undefined) {
       body = JSON.stringify(o.json);
       headers['content-type'] ??= 'application/json; charset=utf-8';
     }
     const res = await fetch(url.startsWith('http') ? url : this.url + url, { method, headers, body });
     const text = await res.text();
-    let parsed: Json;
+    let parsed: unknown;
     try {
-      parsed = JSON.parse(text) as Json;
+      parsed = JSON.parse(text);
     } catch {
       parsed = undefined;
     }
