@@ -1,0 +1,177 @@
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { itemsModel } from '../states/itemsModel';
+import { useModel } from '../states/useModel';
+import './widgets.css';
+
+export interface DialogProps {
+  /** Shown under the title: a text, or a text field for a password or a name. */
+  content: ReactNode;
+  /** The heading; "" for none. */
+  title: string;
+  /** The confirm button's action; the dialog stays open until the action closes it. */
+  onConfirm: () => void;
+  confirmText: string;
+  /** The confirm label's colour; null for the theme's primary colour. */
+  confirmColor?: string | null;
+  cancelBtn: boolean;
+  /** Closes the dialog (the cancel button). */
+  onClose?: () => void;
+}
+
+const EDITABLE = 'input, textarea, select, [contenteditable], ion-input, ion-textarea';
+
+/** A tap anywhere but in a field closes the keyboard; taps outside the box never close the dialog. */
+function dropFocus(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest(EDITABLE)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The application's confirmation dialog: a box with a title, the content and one or two buttons. */
+export function Dialog({
+  content,
+  title,
+  onConfirm,
+  confirmText,
+  confirmColor = null,
+  cancelBtn,
+  onClose,
+}: DialogProps) {
+  const { textScaleFactor } = useModel(itemsModel());
+  const style = { '--st-text-scale': String(textScaleFactor) } as CSSProperties;
+  return (
+    <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
+      <div className="st-dialog-box" role="dialog" aria-modal="true" aria-label={title || undefined}>
+        {title !== '' && <div className="st-dialog-title">{title}</div>}
+        <div className="st-dialog-content">{content}</div>
+        <div className="st-dialog-divider" />
+        <div className="st-dialog-buttons">
+          {cancelBtn && (
+            <button type="button" className="st-dialog-cancel" onClick={onClose}>
+              取消
+            </button>
+          )}
+          <button
+            type="button"
+            className="st-dialog-confirm"
+            style={confirmColor ? { color: confirmColor } : undefined}
+            onClick={() => onConfirm()}
+          >
+            {confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** An open dialog. */
+export interface DialogHandle {
+  close(): void;
+}
+
+/** Where dialogs are put up; the application uses an Ionic modal so that dialogs stack with sheets and toasts. */
+export interface DialogPresenter {
+  /** Mounts the element as a full-screen overlay; `onClosed` runs once, however it closes. */
+  present(element: HTMLElement, onClosed: () => void): { close(): void };
+}
+
+let presenter: DialogPresenter | null = null;
+
+/** Replaces the presenter (tests); `null` goes back to Ionic's. */
+export function setDialogPresenter(next: DialogPresenter | null): void {
+  presenter = next;
+}
+
+const ionicPresenter: DialogPresenter = {
+  present(element, onClosed) {
+    let modal: HTMLIonModalElement | null = null;
+    let closed = false;
+    const opening = Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]).then(async ([{ modalController }, { defineCustomElement }]) => {
+      defineCustomElement();
+      modal = await modalController.create({
+        component: element,
+        cssClass: 'st-dialog-modal',
+        showBackdrop: false,
+        // The page covers the whole screen, so no backdrop tap can reach it; what this enables
+        // is closing by the back key (and Escape in a browser).
+        backdropDismiss: true,
+        animated: false,
+        htmlAttributes: { 'data-testid': 'dialog-modal' },
+      });
+      void modal.onDidDismiss().then(finish);
+      if (closed) return;
+      await modal.present();
+    });
+    function finish() {
+      if (closed) return;
+      closed = true;
+      onClosed();
+    }
+    opening.catch(finish);
+    return {
+      close() {
+        if (modal) void modal.dismiss();
+        else {
+          void opening.then(() => modal?.dismiss());
+          finish();
+        }
+      },
+    };
+  },
+};
+
+export interface ShowDialogOptions {
+  cancelBtn?: boolean;
+  confirmColor?: string | null;
+}
+
+/**
+ * Puts up the dialog above everything and returns at once. `onConfirm` receives the dialog's
+ * handle: the dialog stays open until something calls `close()`. The opener argument is
+ * accepted where the callers have one; dialogs always open at the application's root.
+ */
+export function showMyDialog(
+  confirmText: string,
+  content: ReactNode,
+  _context: unknown,
+  onConfirm: (dialog: DialogHandle) => void,
+  title: string,
+  { cancelBtn = true, confirmColor = null }: ShowDialogOptions = {},
+): DialogHandle {
+  const element = document.createElement('div');
+  element.className = 'st-dialog-host';
+  const root = createRoot(element);
+  let shown: { close(): void } | null = null;
+  let unmounted = false;
+  const unmount = () => {
+    if (unmounted) return;
+    unmounted = true;
+    // Unmount outside React's own rendering: a close from a click handler is fine either way.
+    queueMicrotask(() => root.unmount());
+  };
+  const handle: DialogHandle = {
+    close() {
+      if (shown) shown.close();
+      unmount();
+    },
+  };
+  root.render(
+    <Dialog
+      content={content}
+      title={title}
+      confirmText={confirmText}
+      confirmColor={confirmColor}
+      cancelBtn={cancelBtn}
+      onConfirm={() => onConfirm(handle)}
+      onClose={() => handle.close()}
+    />,
+  );
+  shown = (presenter ?? ionicPresenter).present(element, unmount);
+  return handle;
+}

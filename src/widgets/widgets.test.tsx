@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemsModel } from '../states/itemsModel';
+import { CachedImageWidget } from './CachedImageWidget';
+import { Dialog, setDialogPresenter, showMyDialog, type DialogPresenter } from './Dialog';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  document.body.innerHTML = '';
+  document.documentElement.classList.remove('ion-palette-dark');
+  setDialogPresenter(null);
+});
+
+const render = (element: React.ReactNode) => act(() => root.render(element));
+const q = <T extends Element = HTMLElement>(selector: string, within: ParentNode = container) =>
+  within.querySelector<T & Element>(selector);
+
+describe('Dialog', () => {
+  it('shows the title, the content and both buttons', () => {
+    render(
+      <Dialog
+        title="确定删除此收藏集"
+        content="内容"
+        confirmText="删除"
+        confirmColor="red"
+        cancelBtn
+        onConfirm={() => {}}
+      />,
+    );
+    expect(q('.st-dialog-title')?.textContent).toBe('确定删除此收藏集');
+    expect(q('.st-dialog-content')?.textContent).toBe('内容');
+    expect(q('.st-dialog-cancel')?.textContent).toBe('取消');
+    expect(q<HTMLButtonElement>('.st-dialog-confirm')?.style.color).toBe('red');
+  });
+
+  it('shows no heading for an empty title and one full-width button without cancel', () => {
+    render(<Dialog title="" content="c" confirmText="确定" cancelBtn={false} onConfirm={() => {}} />);
+    expect(q('.st-dialog-title')).toBeNull();
+    expect(q('.st-dialog-box')?.firstElementChild?.className).toBe('st-dialog-content');
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    // no colour of its own: the stylesheet gives the primary colour
+    expect(q<HTMLButtonElement>('.st-dialog-confirm')?.style.color).toBe('');
+  });
+
+  it('calls the confirm action on every tap and leaves closing to it', () => {
+    const onConfirm = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <Dialog title="t" content="c" confirmText="确定" cancelBtn onConfirm={onConfirm} onClose={onClose} />,
+    );
+    act(() => q<HTMLButtonElement>('.st-dialog-confirm')?.click());
+    act(() => q<HTMLButtonElement>('.st-dialog-confirm')?.click());
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => q<HTMLButtonElement>('.st-dialog-cancel')?.click());
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('scales its texts by the font-size setting', () => {
+    const model = itemsModel();
+    const before = model.textScaleFactor;
+    render(<Dialog title="t" content="c" confirmText="确定" cancelBtn onConfirm={() => {}} />);
+    act(() => model.setTextScaleFactor(1.3));
+    expect(q('.st-dialog-page')?.style.getPropertyValue('--st-text-scale')).toBe('1.3');
+    act(() => model.setTextScaleFactor(before));
+  });
+
+  it('closes the keyboard on a tap outside a field, not on a tap in one', () => {
+    render(
+      <Dialog
+        title="t"
+        content={<input data-testid="field" />}
+        confirmText="确定"
+        cancelBtn
+        onConfirm={() => {}}
+      />,
+    );
+    const field = q<HTMLInputElement>('[data-testid=field]')!;
+    field.focus();
+    act(() => field.click());
+    expect(document.activeElement).toBe(field);
+    act(() => q('.st-dialog-page')?.click());
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('showMyDialog', () => {
+  function recordingPresenter() {
+    const shown: { element: HTMLElement; closed: boolean; onClosed: () => void }[] = [];
+    const presenter: DialogPresenter = {
+      present(element, onClosed) {
+        document.body.append(element);
+        const entry = { element, closed: false, onClosed };
+        shown.push(entry);
+        return {
+          close() {
+            entry.closed = true;
+            element.remove();
+            onClosed();
+          },
+        };
+      },
+    };
+    setDialogPresenter(presenter);
+    return shown;
+  }
+
+  it('returns at once and hands the dialog to its confirm action, which closes it', async () => {
+    const shown = recordingPresenter();
+    const onConfirm = vi.fn((dialog: { close(): void }) => dialog.close());
+    await act(async () => {
+      showMyDialog('删除', '确定删除所有收藏和收藏集？', null, onConfirm, '', { confirmColor: 'red' });
+    });
+    expect(shown).toHaveLength(1);
+    const page = shown[0].element;
+    expect(q('.st-dialog-title', page)).toBeNull();
+    expect(q('.st-dialog-cancel', page)).not.toBeNull();
+    await act(async () => q<HTMLButtonElement>('.st-dialog-confirm', page)?.click());
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(shown[0].closed).toBe(true);
+  });
+
+  it('closes by its cancel button', async () => {
+    const shown = recordingPresenter();
+    await act(async () => {
+      showMyDialog('确定', '内容', null, () => {}, '输入收藏集密码', { cancelBtn: true });
+    });
+    await act(async () => q<HTMLButtonElement>('.st-dialog-cancel', shown[0].element)?.click());
+    expect(shown[0].closed).toBe(true);
+  });
+});
+
+describe('CachedImageWidget', () => {
+  const image = () => q('[data-testid=cached-image]')!;
+  const pictures = () => Array.from(image().querySelectorAll('img')).map((img) => img.getAttribute('src'));
+
+  it.each([null, undefined, ''])('draws an empty box and requests nothing for %j', (url) => {
+    render(<CachedImageWidget width={40} height={30} url={url} fit="cover" />);
+    expect(image().dataset.state).toBe('empty');
+    expect(image().querySelector('img')).toBeNull();
+    expect(image().style.width).toBe('40px');
+  });
+
+  it.each([
+    ['https://x.cn/a.svg', 'svg'],
+    ['https://x.cn/a.SVG', 'raster'],
+    ['https://x.cn/a.svg?v=1', 'raster'],
+    ['https://x.cn/a.png', 'raster'],
+  ])('draws %s as %s', (url, kind) => {
+    render(<CachedImageWidget width={40} height={30} url={url} fit="cover" />);
+    expect(image().dataset.kind).toBe(kind);
+  });
+
+  it('shows the thumbnail while loading, then the picture, or the error picture', () => {
+    render(<CachedImageWidget width={Infinity} height={30} url="https://x.cn/a.png" fit="contain" />);
+    expect(image().style.width).toBe('100%');
+    expect(pictures()).toEqual(['/images/main/thumbnail.png', 'https://x.cn/a.png']);
+    expect(image().querySelectorAll('img')[1].style.objectFit).toBe('contain');
+
+    act(() => image().querySelectorAll('img')[1].dispatchEvent(new Event('load')));
+    expect(image().dataset.state).toBe('loaded');
+    expect(pictures()).toEqual(['https://x.cn/a.png']);
+
+    render(<CachedImageWidget width={40} height={30} url="https://x.cn/broken.png" fit="contain" />);
+    expect(image().dataset.state).toBe('loading');
+    act(() => image().querySelectorAll('img')[1].dispatchEvent(new Event('error')));
+    expect(image().dataset.state).toBe('error');
+    expect(pictures()).toEqual(['/images/main/error_image.png']);
+  });
+
+  it('uses the dark pictures in the dark scheme, also when the scheme changes', async () => {
+    render(<CachedImageWidget width={40} height={30} url="https://x.cn/a.png" fit="cover" />);
+    expect(pictures()[0]).toBe('/images/main/thumbnail.png');
+    await act(async () => {
+      document.documentElement.classList.add('ion-palette-dark');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pictures()[0]).toBe('/images/main/thumbnail_dark.png');
+    act(() => image().querySelectorAll('img')[1].dispatchEvent(new Event('error')));
+    expect(pictures()).toEqual(['/images/main/error_image_dark.png']);
+  });
+});
