@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 
 // Ionic's packages declare no "sideEffects", so every one of its components would ship although the app
 // uses a few. A component module whose exports nothing uses has nothing to run: let the bundler drop it.
-const pureModules = /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
+const pureModules =
+  /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
 
 function unusedIonicComponentsDropped(): Plugin {
   return {
