@@ -126,6 +126,41 @@ const ionicPresenter: DialogPresenter = {
   },
 };
 
+/** Open dialogs, the latest last: the back key (Escape in a browser) closes the latest. */
+const openDialogs: DialogHandle[] = [];
+// Above Ionic's overlays (100), which ignore the back key while a toast is the top overlay.
+const BACK_PRIORITY = 150;
+
+function closeLatest(): void {
+  openDialogs[openDialogs.length - 1]?.close();
+}
+
+function onBackButton(event: Event): void {
+  if (openDialogs.length === 0) return;
+  const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+  detail?.register(BACK_PRIORITY, closeLatest);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && openDialogs.length > 0) closeLatest();
+}
+
+function track(handle: DialogHandle): () => void {
+  if (openDialogs.length === 0) {
+    document.addEventListener('ionBackButton', onBackButton);
+    document.addEventListener('keydown', onKeyDown);
+  }
+  openDialogs.push(handle);
+  return () => {
+    const at = openDialogs.indexOf(handle);
+    if (at !== -1) openDialogs.splice(at, 1);
+    if (openDialogs.length === 0) {
+      document.removeEventListener('ionBackButton', onBackButton);
+      document.removeEventListener('keydown', onKeyDown);
+    }
+  };
+}
+
 export interface ShowDialogOptions {
   cancelBtn?: boolean;
   confirmColor?: string | null;
@@ -133,7 +168,7 @@ export interface ShowDialogOptions {
 
 /**
  * Puts up the dialog above everything and returns at once. `onConfirm` receives the dialog's
- * handle: the dialog stays open until something calls `close()`. The opener argument is
+ * handle: the dialog stays open until something calls `close()` (or the back key closes it). The opener argument is
  * accepted where the callers have one; dialogs always open at the application's root.
  */
 export function showMyDialog(
@@ -149,9 +184,11 @@ export function showMyDialog(
   const root = createRoot(element);
   let shown: { close(): void } | null = null;
   let unmounted = false;
+  let untrack = () => {};
   const unmount = () => {
     if (unmounted) return;
     unmounted = true;
+    untrack();
     // Unmount outside React's own rendering: a close from a click handler is fine either way.
     queueMicrotask(() => root.unmount());
   };
@@ -172,6 +209,7 @@ export function showMyDialog(
       onClose={() => handle.close()}
     />,
   );
+  untrack = track(handle);
   shown = (presenter ?? ionicPresenter).present(element, unmount);
   return handle;
 }

@@ -133,6 +133,31 @@ describe('showMyDialog', () => {
     expect(shown[0].closed).toBe(true);
   });
 
+  it('closes the latest dialog by the back key, ahead of the overlays below it', async () => {
+    const shown = recordingPresenter();
+    await act(async () => {
+      showMyDialog('确定', 'first', null, () => {}, 'a');
+      showMyDialog('确定', 'second', null, () => {}, 'b');
+    });
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const back = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+    });
+    document.dispatchEvent(back);
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0].priority).toBeGreaterThan(100);
+    await act(async () => handlers[0].handler());
+    expect(shown.map((d) => d.closed)).toEqual([false, true]);
+
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(shown.map((d) => d.closed)).toEqual([true, true]);
+    handlers.length = 0;
+    document.dispatchEvent(back);
+    expect(handlers).toHaveLength(0);
+  });
+
   it('closes by its cancel button', async () => {
     const shown = recordingPresenter();
     await act(async () => {
