@@ -1,0 +1,217 @@
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+
+/**
+ * The WeChat and QQ open-platform kits and Sign in with Apple. No kit can be installed in this
+ * project's builds: each sits behind a Capacitor plugin name that a native shell may provide,
+ * and without one (the browser, or a shell without it) it honestly reports itself not installed.
+ */
+
+type Listener<T> = (reply: T) => void;
+
+/** A broadcast stream of kit replies. */
+export class ReplyStream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  listen(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(reply: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(reply);
+      } catch {
+        // one listener's failure is not the kit's
+      }
+    }
+  }
+}
+
+/** A reply of the WeChat kit: an authorisation reply, or any other kind, which sign-in ignores. */
+export type WeChatReply =
+  | {
+      kind: 'auth';
+      code: string | null;
+      state: string | null;
+      country: string | null;
+      lang: string | null;
+      errCode: number | null;
+    }
+  | { kind: 'other' };
+
+export interface WeChatKit {
+  register(options: {
+    appId: string;
+    universalLink: string;
+    doOnAndroid: boolean;
+    doOnIOS: boolean;
+  }): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Opens the WeChat app; the answer arrives on `replies`. */
+  sendAuth(options: { scope: string; state: string }): Promise<boolean>;
+  readonly replies: ReplyStream<WeChatReply>;
+}
+
+/** A reply of the QQ kit: a sign-in reply, or any other kind. */
+export type QqReply = { kind: 'login'; accessToken: string | null; ret: number | null } | { kind: 'other' };
+
+export interface QqKit {
+  setIsPermissionGranted(granted: boolean): Promise<void>;
+  registerApp(appId: string): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Opens the QQ app; the answer arrives on `replies`. */
+  login(scope: readonly string[]): Promise<void>;
+  readonly replies: ReplyStream<QqReply>;
+}
+
+export interface AppleIdCredential {
+  authorizationCode: string;
+  identityToken: string | null;
+  userIdentifier: string | null;
+}
+
+export interface AppleSignIn {
+  /** Shows the system's sign-in sheet; fails when it is cancelled or not available. */
+  getAppleIDCredential(scopes: readonly ('email' | 'fullName')[]): Promise<AppleIdCredential>;
+}
+
+// --- the native bridges ----------------------------------------------------------------------
+
+interface NativeKitPlugin {
+  register(options: Record<string, unknown>): Promise<void>;
+  isInstalled(): Promise<{ installed: boolean }>;
+  request(options: Record<string, unknown>): Promise<{ sent?: boolean }>;
+  addListener(event: 'reply', listener: (reply: unknown) => void): Promise<{ remove: () => Promise<void> }>;
+}
+
+class NotInstalledKit extends WebPlugin {
+  register(): Promise<void> {
+    return Promise.resolve();
+  }
+  isInstalled(): Promise<{ installed: boolean }> {
+    return Promise.resolve({ installed: false });
+  }
+  request(): Promise<{ sent?: boolean }> {
+    return Promise.reject(new Error('not installed'));
+  }
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const num = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+function readWeChatReply(raw: unknown): WeChatReply {
+  if (typeof raw !== 'object' || raw === null) return { kind: 'other' };
+  const r = raw as Record<string, unknown>;
+  if (r.type !== 'auth') return { kind: 'other' };
+  return {
+    kind: 'auth',
+    code: text(r.code),
+    state: text(r.state),
+    country: text(r.country),
+    lang: text(r.lang),
+    errCode: num(r.errCode),
+  };
+}
+
+function readQqReply(raw: unknown): QqReply {
+  if (typeof raw !== 'object' || raw === null) return { kind: 'other' };
+  const r = raw as Record<string, unknown>;
+  if (r.type !== 'login') return { kind: 'other' };
+  return { kind: 'login', accessToken: text(r.accessToken), ret: num(r.ret) };
+}
+
+function bridgeReplies<T>(plugin: NativeKitPlugin, read: (raw: unknown) => T): ReplyStream<T> {
+  const stream = new ReplyStream<T>();
+  try {
+    plugin.addListener('reply', (raw) => stream.emit(read(raw))).catch(() => undefined);
+  } catch {
+    // no native side: the stream stays silent
+  }
+  return stream;
+}
+
+const installed = (plugin: NativeKitPlugin) => () =>
+  plugin.isInstalled().then(
+    (r) => r.installed === true,
+    () => false,
+  );
+
+function nativeWeChatKit(): WeChatKit {
+  const plugin = registerPlugin<NativeKitPlugin>('StowlyWeChat', { web: () => new NotInstalledKit() });
+  return {
+    register: (options) => plugin.register({ ...options }).catch(() => undefined),
+    isInstalled: installed(plugin),
+    sendAuth: (options) => plugin.request({ ...options }).then((r) => r.sent !== false),
+    replies: bridgeReplies(plugin, readWeChatReply),
+  };
+}
+
+function nativeQqKit(): QqKit {
+  const plugin = registerPlugin<NativeKitPlugin>('StowlyQQ', { web: () => new NotInstalledKit() });
+  return {
+    setIsPermissionGranted: (granted) =>
+      plugin.register({ permissionGranted: granted }).catch(() => undefined),
+    registerApp: (appId) => plugin.register({ appId }).catch(() => undefined),
+    isInstalled: installed(plugin),
+    login: (scope) => plugin.request({ scope: [...scope] }).then(() => undefined),
+    replies: bridgeReplies(plugin, readQqReply),
+  };
+}
+
+function nativeAppleSignIn(): AppleSignIn {
+  const plugin = registerPlugin<NativeKitPlugin>('StowlyAppleSignIn', { web: () => new NotInstalledKit() });
+  return {
+    async getAppleIDCredential(scopes) {
+      const raw: unknown = await plugin.request({ scopes: [...scopes] });
+      const r = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const authorizationCode = text(r.authorizationCode);
+      if (authorizationCode === null) throw new Error('no credential');
+      return {
+        authorizationCode,
+        identityToken: text(r.identityToken),
+        userIdentifier: text(r.userIdentifier),
+      };
+    },
+  };
+}
+
+// --- what the screens use ----------------------------------------------------------------------
+
+export interface ThirdPartyKits {
+  wechat: WeChatKit;
+  qq: QqKit;
+  apple: AppleSignIn;
+  /** Sign in with Apple is offered on iOS only. */
+  appleOffered: boolean;
+}
+
+let kits: ThirdPartyKits = {
+  wechat: nativeWeChatKit(),
+  qq: nativeQqKit(),
+  apple: nativeAppleSignIn(),
+  appleOffered: Capacitor.getPlatform() === 'ios',
+};
+
+export function thirdPartyKits(): ThirdPartyKits {
+  return kits;
+}
+
+/** Replaces the kits (unit tests, and the fakes of the journeys' build). */
+export function setThirdPartyKits(next: ThirdPartyKits): void {
+  kits = next;
+}
+
+/** Application ids and the universal link are build configuration, not code. */
+export const thirdPartyConfig = {
+  weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
+  qqAppId: import.meta.env.VITE_QQ_APP_ID ?? '',
+};
+
+/** Settles once the kits are in place; the start waits for it before the first page. */
+export const thirdPartyKitsReady: Promise<void> =
+  import.meta.env.MODE === 'e2e'
+    ? import('./thirdPartyFake').then((m) => m.installFakeKits()).catch(() => undefined)
+    : Promise.resolve();
