@@ -45,7 +45,12 @@ try {
     apiOrigin = standin.match[1];
   }
 
-  const buildEnv = { ...process.env, VITE_WEB_HOST: apiOrigin };
+  // The client reads its service address from VITE_API_BASE (the API root, src/api/serviceAddress.ts).
+  const buildEnv = {
+    ...process.env,
+    VITE_WEB_HOST: apiOrigin,
+    VITE_API_BASE: apiOrigin ? `${apiOrigin}/api` : '',
+  };
   const built = await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     env: buildEnv,
   });

@@ -1,7 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Capacitor } from '@capacitor/core';
+import { Global } from './common/global';
 import { applyTheme, resolveBrightness, themeRoles } from './common/theme';
 import { ScreenUtil } from './common/screenUtil';
+import { LocalizationScope, type S } from './generated/l10n';
+import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
 import { useModel } from './states/useModel';
 import { RootPage } from './pages/RootPage';
@@ -29,22 +34,37 @@ function useScreenScaling(): void {
   }, []);
 }
 
-/** The application root: theme and screen scaling follow the shared settings. */
-export function MyApp() {
+/**
+ * The application root: theme, locale and screen scaling follow the shared settings. The
+ * navigation keeps no address: every start goes through the root page's first-page rule.
+ */
+export function MyApp({ strings }: { strings: S }) {
   const model = useModel(baseModel());
   const systemDark = useSystemDark();
   const stored = model.themeConfig['brightness'];
   const theme = model.themeConfig['theme'];
+  const language = model.localConfig['languageCode'] ?? 'zh';
   useScreenScaling();
+
+  useEffect(() => {
+    Global.appContext = document.documentElement;
+    if (Capacitor.getPlatform() === 'android') systemBars.makeTransparent();
+  }, []);
 
   useLayoutEffect(() => {
     const brightness = resolveBrightness(stored, systemDark);
+    // The busy indicator's background is part of the theme: applyTheme sets it from the stored value.
     applyTheme(document.documentElement, themeRoles(brightness, theme), stored);
-  }, [stored, theme, systemDark]);
+    document.documentElement.lang = language === 'zh' ? 'zh-CN' : language;
+  }, [stored, theme, systemDark, language]);
 
   return (
-    <IonApp>
-      <RootPage />
-    </IonApp>
+    <LocalizationScope.Provider value={strings}>
+      <IonApp>
+        <IonReactMemoryRouter>
+          <RootPage />
+        </IonReactMemoryRouter>
+      </IonApp>
+    </LocalizationScope.Provider>
   );
 }

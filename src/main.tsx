@@ -4,22 +4,38 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/700.css';
 import './theme.css';
 import { Global } from './common/global';
+import { S } from './generated/l10n';
+import { startBackKey } from './platform/backButton';
+import { crashReporter } from './platform/crashReporter';
+import { thirdPartyKitsReady } from './platform/thirdPartyLogin';
 import { MyApp } from './MyApp';
 
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+// The browser has no back key; Ionic's back-button dispatch runs there too, fed by startBackKey.
+setupIonicReact({ mode: 'ios', swipeBackEnabled: true, hardwareBackButton: true });
 
 async function main(): Promise<void> {
+  // A reporter that cannot start leaves the app without crash reports, nothing more.
+  await crashReporter.start().catch(() => undefined);
   // A settings load that fails keeps what it had loaded and defaults for the rest: the app starts anyway.
-  try {
-    await Global.init();
-  } catch {
-    // nothing to report on the device; the defaults stand
-  }
+  await Promise.all([Global.init().catch(() => undefined), thirdPartyKitsReady]);
+  const strings = await S.load({
+    languageCode: Global.localConfig.languageCode ?? 'zh',
+    countryCode: Global.localConfig.countryCode ?? 'CN',
+  });
+  startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  createRoot(container).render(<MyApp />);
+  // Errors that React reports while rendering are the interface's own: they go to the crash reporter.
+  const report = (error: unknown) => crashReporter.recordFatal(error);
+  createRoot(container, {
+    onUncaughtError: report,
+    onCaughtError: report,
+    onRecoverableError: report,
+  }).render(<MyApp strings={strings} />);
 }
 
 void main();

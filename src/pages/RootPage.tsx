@@ -1,12 +1,133 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Route } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/core';
+import { Api } from '../api/api';
+import { Global } from '../common/global';
+import { isHttpReply } from '../common/http';
+import { JSpUtil } from '../common/jSpUtil';
+import { ToastUtil } from '../common/toastUtil';
+import { User } from '../models/user';
+import { exitApp } from '../platform/backButton';
+import { baseModel } from '../states/baseModel';
+import { itemsModel } from '../states/itemsModel';
+import { OverlayHost } from '../widgets/pageModal';
+import { Home } from './home/Home';
+import { CreatePassword, LoginEmail, WelcomeBack } from './login/LoginEmail';
+import { Login } from './login/Login';
+import { Routes, attachRootRouter, replaceRoot } from './rootNavigator';
+import { RootBackKey, getRootPage, shouldRefreshUser } from './rootRules';
+import { Welcome } from './welcome/Welcome';
 
-/** The first page; it grows into the page chooser once the welcome and home screens exist. */
+/** Above Ionic's own overlay handling (100): the root decides every press itself. */
+const BACK_PRIORITY = 101;
+
+interface DismissableOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The top shown overlay that is a page, sheet or dialog (toasts and the busy indicator are not). */
+function topOverlay(): DismissableOverlay | null {
+  const shown = Array.from(
+    document.querySelectorAll<DismissableOverlay>('ion-modal, ion-alert, ion-action-sheet, ion-popover'),
+  ).filter((el) => !el.classList.contains('overlay-hidden') && el.style.zIndex !== '');
+  shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
+  return shown.at(-1) ?? null;
+}
+
+/** Fetches the signed-in user once at start; a refused session leads back to the welcome pages. */
+function refreshUser(): void {
+  const session = { ...Global.corvelInfo };
+  if (!shouldRefreshUser(session)) return;
+  const unchanged = () => Global.corvelInfo.uid === session.uid && Global.corvelInfo.token === session.token;
+  Api.getUserInfo({ uid: session.uid }).then(
+    (reply) => {
+      if (!unchanged()) return;
+      let user: User;
+      try {
+        user = User.fromJson(reply);
+      } catch {
+        return;
+      }
+      user.token = session.token;
+      baseModel().setUserInfo(user);
+    },
+    (error: unknown) => {
+      if (!isHttpReply(error) || error.statusCode !== 401) return;
+      // The client has already dropped the session; a newer one would belong to someone else.
+      if (!unchanged() && Global.corvelInfo.uid !== '') return;
+      void JSpUtil.remove().catch(() => undefined);
+      Global.corvelInfo = { uid: '', token: '' };
+      replaceRoot(Routes.welcome);
+    },
+  );
+}
+
+function FirstPage() {
+  switch (getRootPage(Global.corvelInfo, Global.isShowWelcome)) {
+    case 'home':
+      return <Home />;
+    case 'welcome':
+      return <Welcome />;
+    default:
+      return <Login />;
+  }
+}
+
+/** The root: the first page, the user refresh at start and the back key of the whole app. */
 export function RootPage() {
+  const router = useIonRouter();
+  const backKey = useRef(new RootBackKey());
+
+  useLayoutEffect(() => {
+    attachRootRouter(router);
+  });
+
+  useEffect(() => {
+    refreshUser();
+  }, []);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
+        const overlay = topOverlay();
+        if (overlay) {
+          if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+          return;
+        }
+        if (router.canGoBack()) {
+          router.goBack();
+          return;
+        }
+        const items = itemsModel();
+        const navigator = Global.itemsNavigatorKey.current;
+        const action = backKey.current.press(Date.now(), {
+          selecting: items.selectIdList.length > 0,
+          itemsCanGoBack: navigator?.canGoBack() ?? false,
+        });
+        if (action === 'clearSelection') items.setSelectIdList([]);
+        else if (action === 'itemsBack') navigator?.goBack();
+        else if (action === 'exitHint') ToastUtil.showToast('再按一次返回退出程序', { gravity: 'bottom' });
+        else exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
+
   return (
-    <IonPage data-testid="root-page">
-      <IonContent className="st-page">
-        <div className="st-shell-title">Stowly</div>
-      </IonContent>
-    </IonPage>
+    <>
+      <IonRouterOutlet>
+        <Route path={Routes.root} element={<FirstPage />} />
+        <Route path={Routes.home} element={<Home />} />
+        <Route path={Routes.welcome} element={<Welcome />} />
+        <Route path={Routes.login} element={<Login />} />
+        <Route path={Routes.loginEmail} element={<LoginEmail />} />
+        <Route path="/login/email/create" element={<CreatePassword />} />
+        <Route path="/login/email/back" element={<WelcomeBack />} />
+      </IonRouterOutlet>
+      <OverlayHost />
+    </>
   );
 }

@@ -1,0 +1,218 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Api } from '../../api/api';
+import { webOriginOf } from '../../api/serviceAddress';
+import { Http, isHttpReply } from '../../common/http';
+import { ToastUtil } from '../../common/toastUtil';
+import { thirdPartyConfig, thirdPartyKits, type WeChatReply } from '../../platform/thirdPartyLogin';
+import { baseModel } from '../../states/baseModel';
+import { useModel } from '../../states/useModel';
+import { openWebview } from '../../widgets/webview/openWebview';
+import { Routes, pushRoute } from '../rootNavigator';
+import { sessionStart } from './sessionStart';
+import './login.css';
+
+/** Pages of roads that are built elsewhere; the sign-in page opens them when they are set. */
+export const loginHooks: { openMobile?: () => void } = {};
+
+/** The service's web site, where the legal texts live. */
+export function webHost(): string {
+  return webOriginOf(Http.settings.baseUrl);
+}
+
+type AuthReply = Extract<WeChatReply, { kind: 'auth' }>;
+
+function sameReply(a: AuthReply | null, b: AuthReply): boolean {
+  return (
+    a !== null && a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state
+  );
+}
+
+/** Sign-in requests of this page: one at a time, and none of their replies acts after the page has gone. */
+function useSignIn() {
+  const alive = useRef(true);
+  const running = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback((request: () => Promise<unknown>, refusedToast?: string) => {
+    if (running.current) return;
+    running.current = true;
+    request()
+      .then(
+        (reply) => {
+          if (alive.current) sessionStart(reply);
+        },
+        (error: unknown) => {
+          if (alive.current && refusedToast && isHttpReply(error)) ToastUtil.showToast(refusedToast);
+        },
+      )
+      .finally(() => {
+        running.current = false;
+      });
+  }, []);
+}
+
+/** The page on which a person without a session chooses how to sign up or in. */
+export function Login() {
+  const base = useModel(baseModel());
+  const dark = document.documentElement.classList.contains('ion-palette-dark');
+  const [installed, setInstalled] = useState({ wechat: false, qq: false });
+  const signIn = useSignIn();
+  const kits = thirdPartyKits();
+
+  useEffect(() => {
+    const { wechat, qq } = kits;
+    void wechat.register({
+      appId: thirdPartyConfig.weChatAppId,
+      universalLink: `${webHost()}/`,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+    void qq.setIsPermissionGranted(true).then(() => qq.registerApp(thirdPartyConfig.qqAppId));
+    const stopQq = qq.replies.listen((reply) => {
+      if (reply.kind !== 'login') return;
+      signIn(() => Api.loginQQ({ accessToken: reply.accessToken }));
+    });
+    let previous: AuthReply | null = null;
+    const stopWeChat = wechat.replies.listen((reply) => {
+      if (reply.kind !== 'auth') return;
+      // The kit may hand the same reply over twice in a row: one request for it.
+      const repeated = sameReply(previous, reply);
+      previous = reply;
+      if (repeated || reply.state !== 'login') return;
+      signIn(() => Api.loginWx({ code: reply.code }));
+    });
+    let alive = true;
+    void (async () => {
+      const hasWeChat = await wechat.isInstalled();
+      const hasQq = await qq.isInstalled();
+      if (alive) setInstalled({ wechat: hasWeChat, qq: hasQq });
+    })();
+    return () => {
+      alive = false;
+      stopQq();
+      stopWeChat();
+    };
+  }, [kits, signIn]);
+
+  const consented = base.protocolState;
+  const withConsent = (action: () => void) => () => {
+    if (!consented) {
+      ToastUtil.showToast('请勾选用户协议和隐私政策');
+      return;
+    }
+    action();
+  };
+
+  const onWeChat = withConsent(() => {
+    void kits.wechat.isInstalled().then((yes) => {
+      if (!yes) ToastUtil.showToast('您还未安装微信客户端');
+      else void kits.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 'login' }).catch(() => undefined);
+    });
+  });
+
+  const onQq = withConsent(() => {
+    void kits.qq.isInstalled().then((yes) => {
+      if (!yes) ToastUtil.showToast('您还未安装QQ客户端');
+      else void kits.qq.login(['get_simple_userinfo']).catch(() => undefined);
+    });
+  });
+
+  const onApple = withConsent(() => {
+    kits.apple.getAppleIDCredential(['email', 'fullName']).then(
+      (credential) =>
+        signIn(
+          () =>
+            Api.loginApple({
+              code: credential.authorizationCode,
+              token: credential.identityToken,
+              user: credential.userIdentifier,
+            }),
+          '登录失败',
+        ),
+      () => undefined,
+    );
+  });
+
+  return (
+    <IonPage data-testid="login-page">
+      <IonContent className="st-login-page" scrollY={false}>
+        <div className="st-login">
+          <img
+            className="st-login-picture"
+            src={dark ? 'images/login/login_bg_dark.png' : 'images/login/login_bg.png'}
+            alt=""
+          />
+          <button
+            type="button"
+            className="st-login-button st-login-main-button"
+            onClick={withConsent(() => loginHooks.openMobile?.())}
+          >
+            手机号注册/登录
+          </button>
+          <div className="st-login-bottom">
+            <div className="st-login-divider">
+              <span />
+              <em>其它登录方式</em>
+              <span />
+            </div>
+            <div className="st-login-icons">
+              {installed.wechat && (
+                <button type="button" aria-label="微信登录" data-testid="login-wechat" onClick={onWeChat}>
+                  <img src="images/login/wx.png" alt="" />
+                </button>
+              )}
+              {installed.qq && (
+                <button type="button" aria-label="QQ登录" data-testid="login-qq" onClick={onQq}>
+                  <img src="images/login/qq.png" alt="" />
+                </button>
+              )}
+              <button
+                type="button"
+                aria-label="邮箱登录"
+                data-testid="login-email"
+                onClick={withConsent(() => pushRoute(Routes.loginEmail))}
+              >
+                <img src="images/login/email.png" alt="" />
+              </button>
+              {kits.appleOffered && (
+                <button type="button" aria-label="Apple ID 登录" data-testid="login-apple" onClick={onApple}>
+                  <img src="images/login/apple.png" alt="" />
+                </button>
+              )}
+            </div>
+            <button
+              type="button"
+              className="st-login-consent"
+              role="checkbox"
+              aria-checked={consented}
+              data-testid="consent"
+              onClick={() => base.setProtocolState(!consented)}
+            >
+              <span
+                className="st-login-checkbox"
+                style={{
+                  maskImage: `url(${consented ? 'images/login/checkedbox.png' : 'images/login/checkbox.png'})`,
+                }}
+              />
+              <span>注册/登录即代表你已阅读并同意</span>
+            </button>
+            <div className="st-login-links">
+              <button type="button" onClick={() => openWebview(`${webHost()}/protocol`, '用户协议')}>
+                《用户协议》
+              </button>
+              <span>和</span>
+              <button type="button" onClick={() => openWebview(`${webHost()}/privacy`, '隐私政策')}>
+                《隐私政策》
+              </button>
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { JSpUtil } from '../../common/jSpUtil';
+import { useS } from '../../generated/l10n';
+import { systemBars } from '../../platform/systemBars';
+import { baseModel } from '../../states/baseModel';
+import { Routes, pushRoute } from '../rootNavigator';
+import './Welcome.css';
+
+const pages = [
+  {
+    url: 'images/welcome/1.png',
+    text: '分享即收藏',
+    des: '在浏览器或 APP 中分享链接、图片或文本到 Stowly 中开始收藏',
+  },
+  { url: 'images/welcome/2.png', text: '复制粘贴收藏', des: '复制链接或文本，打开 Stowly 即可快速收藏' },
+  {
+    url: 'images/welcome/3.png',
+    text: '全平台同步',
+    des: '随时可以在任何手机、平板电脑或浏览器上查看您的收藏内容',
+  },
+] as const;
+
+/** The three welcome pages, swiped sideways; the last one leads to the sign-in page. */
+export function Welcome() {
+  const s = useS();
+  const [index, setIndex] = useState(0);
+  const swiper = useRef<HTMLDivElement>(null);
+  const brightness = baseModel().themeConfig.brightness;
+  const dark = document.documentElement.classList.contains('ion-palette-dark');
+
+  useEffect(() => {
+    systemBars.setIconStyle(brightness === 'light' ? 'dark' : 'light');
+    // Only at the start of the page, as the theme stood then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onScroll = () => {
+    const el = swiper.current;
+    if (!el || el.clientWidth === 0) return;
+    const next = Math.min(pages.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (next !== index) setIndex(next);
+  };
+
+  const onStart = () => {
+    // Takes effect at the next start: the flag in memory keeps its loaded value.
+    JSpUtil.setLocalStorage('isShowWelcome', false);
+    pushRoute(Routes.login);
+  };
+
+  return (
+    <IonPage data-testid="welcome-page">
+      <IonContent className="st-welcome-content" scrollY={false}>
+        <div className="st-welcome">
+          <img
+            className="st-welcome-logo"
+            src={dark ? 'images/welcome/logo_dark.png' : 'images/welcome/logo.png'}
+            alt="Stowly"
+          />
+          <div className="st-welcome-swiper" ref={swiper} onScroll={onScroll} data-testid="welcome-swiper">
+            {pages.map((page, i) => (
+              <section key={page.url} className="st-welcome-slide" aria-hidden={i !== index}>
+                <img className="st-welcome-picture" src={page.url} alt="" />
+                <h2 className="st-welcome-title">{page.text}</h2>
+                <p className="st-welcome-des">{page.des}</p>
+              </section>
+            ))}
+          </div>
+          <div className="st-welcome-foot">
+            {index === pages.length - 1 ? (
+              <button
+                type="button"
+                className="st-welcome-button"
+                data-testid="welcome-start"
+                onClick={onStart}
+              >
+                {s.welcome_btn_text}
+              </button>
+            ) : (
+              <div className="st-welcome-dots" data-testid="welcome-dots">
+                {pages.map((page, i) => (
+                  <span key={page.url} className={i === index ? 'st-dot st-dot-current' : 'st-dot'} />
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
