@@ -70,6 +70,8 @@ export async function buildApp(ctx: Ctx, tls?: { cert: string; key: string }): P
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
+    // A stop must not wait for keep-alive connections of clients that never read to the end.
+    forceCloseConnections: true,
     ...(tls ? { https: { cert: readFileSync(tls.cert), key: readFileSync(tls.key) } } : {}),
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
     frameworkErrors: (_err, _req, reply) => {

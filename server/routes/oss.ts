@@ -373,19 +373,25 @@ async function handleForm(ctx: Ctx, req: FastifyRequest): Promise<Record<string,
   let failure: HttpError | null = null;
   let checked: FormGrant | null = null;
   let received: Received | null = null;
+  let sawFile = false;
   const tmp = tmpFile(ctx);
   try {
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
-          if (received || checked || fields.has(part.fieldname) || part.valueTruncated) {
+          if (sawFile) {
+            // The file must come last: a field after it makes the whole form malformed.
+            failure = ossError(400, 'MalformedPOSTRequest');
+          } else if (fields.has(part.fieldname) || part.valueTruncated) {
             failure ??= ossError(400, 'MalformedPOSTRequest');
           } else {
             fields.set(part.fieldname, String(part.value));
           }
           continue;
         }
-        if (failure || checked || part.fieldname !== 'file') {
+        const firstFile = !sawFile;
+        sawFile = true;
+        if (failure || !firstFile || part.fieldname !== 'file') {
           failure ??= ossError(400, 'MalformedPOSTRequest');
           await drain(part.file);
           continue;
