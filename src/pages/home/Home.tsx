@@ -7,6 +7,7 @@ import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { ItemsRoute } from './ItemsRoute';
 import { Setting } from './Setting';
+import { useFeatureTourHost } from './tour';
 import './Home.css';
 
 interface Tab {
@@ -75,6 +76,7 @@ function lightImpact(): void {
 /** The signed-in user's screen: the tab pages above an iOS-style tab bar. */
 export function Home() {
   const model = useModel(itemsModel());
+  useFeatureTourHost();
   // Nothing changes it at run time, so the tab set is fixed for the life of the screen.
   const [hideExplore] = useState(() => model.hideExplore);
   const tabs = useMemo(() => tabsFor(hideExplore), [hideExplore]);
