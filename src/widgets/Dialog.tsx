@@ -1,3 +1,5 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { itemsModel } from '../states/itemsModel';
@@ -88,39 +90,38 @@ export function setDialogPresenter(next: DialogPresenter | null): void {
 const ionicPresenter: DialogPresenter = {
   present(element, onClosed) {
     let modal: HTMLIonModalElement | null = null;
+    let closing = false;
     let closed = false;
-    const opening = Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-modal.js'),
-    ]).then(async ([{ modalController }, { defineCustomElement }]) => {
-      defineCustomElement();
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      onClosed();
+    };
+    const opening = (async () => {
+      defineModal();
       modal = await modalController.create({
         component: element,
         cssClass: 'st-dialog-modal',
         showBackdrop: false,
-        // The page covers the whole screen, so no backdrop tap can reach it; what this enables
-        // is closing by the back key (and Escape in a browser).
-        backdropDismiss: true,
+        // The back key is handled by showMyDialog, also while a toast lies above the dialog.
+        backdropDismiss: false,
         animated: false,
         htmlAttributes: { 'data-testid': 'dialog-modal' },
       });
       void modal.onDidDismiss().then(finish);
-      if (closed) return;
-      await modal.present();
-    });
-    function finish() {
-      if (closed) return;
-      closed = true;
-      onClosed();
-    }
+      if (!closing) await modal.present();
+    })();
     opening.catch(finish);
     return {
       close() {
-        if (modal) void modal.dismiss();
-        else {
-          void opening.then(() => modal?.dismiss());
-          finish();
-        }
+        closing = true;
+        // Waits for the opening, so a dialog closed while it opens does not stay on screen.
+        void opening
+          .then(async () => {
+            if (modal && !(await modal.dismiss())) modal.remove();
+          })
+          .catch(() => undefined)
+          .finally(finish);
       },
     };
   },
