@@ -23,7 +23,7 @@ import { purge } from './store';
 export interface StartOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
-  /** Default 127.0.0.1; the stand-in is meant for this machine only. */
+  /** A loopback address (default 127.0.0.1): the stand-in is meant for this machine only. */
   host?: string;
   /** Folder of the database and the uploaded objects. Default ./data. */
   dataDir?: string;
@@ -160,10 +160,13 @@ function positive(n: number | undefined, fallback: number): number {
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const dev = opts.dev === true;
   if (dev && isProduction()) throw new Error('development mode is refused when NODE_ENV=production');
-  if (opts.fixedCode !== undefined && !/^[1-9]\d{5}$/.test(opts.fixedCode)) {
+  if (dev && opts.fixedCode !== undefined && !/^[1-9]\d{5}$/.test(opts.fixedCode)) {
     throw new Error('the fixed code must be six digits from 100000 to 999999');
   }
   const host = opts.host ?? '127.0.0.1';
+  if (!/^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/.test(host)) {
+    throw new Error(`the stand-in listens on a loopback address only, not ${host}`);
+  }
   const dataDir = path.resolve(opts.dataDir ?? './data');
   const uploadsRoot = path.join(dataDir, 'uploads');
   const tmpRoot = path.join(dataDir, 'tmp');

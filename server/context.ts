@@ -38,7 +38,8 @@ export class RateLimiter {
       return (list[0] + windowMs - now) / 1000;
     }
     if (count) list.push(now);
-    this.hits.set(key, list);
+    if (list.length > 0) this.hits.set(key, list);
+    else this.hits.delete(key);
     return 0;
   }
 

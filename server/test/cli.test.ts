@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../app';
 import { tempDir } from './harness';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -131,5 +132,9 @@ describe('npm run service', () => {
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
     expect(err).toMatch(/refused when NODE_ENV=production/);
+  });
+
+  it('refuses to listen beyond this machine', async () => {
+    await expect(startServer({ port: 0, dataDir: tempDir(), host: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });
 });

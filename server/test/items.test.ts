@@ -205,7 +205,11 @@ describe('items, paging and sorts', () => {
     expect(trash.items_count).toBe(2);
     expect(trash.items[0].deleted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await s.as(a, 'DELETE', `/collection?collectionIds[]=${c.id}`);
-    expect((await s.as(a, 'PUT', '/trash/restore/all')).status).toBe(200);
+    // No body at all, but a JSON content type: read as {}.
+    const restored = await s.as(a, 'PUT', '/trash/restore/all', {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(restored.status).toBe(200);
     const back = await page(a, all('order=create&sort=asc&offset=0&count=50'));
     expect(back.items.map((i) => [i.id, i.collection_id])).toEqual([
       [one.id, 0],
