@@ -120,6 +120,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -250,6 +251,12 @@ describe('Http transport failures', () => {
   });
 
   it('reports a host that cannot be resolved as no network', async () => {
+    // The lookup fails the way Node's fetch reports it, without asking any name server.
+    const lookup = Object.assign(new Error('getaddrinfo ENOTFOUND stowly-test.invalid'), {
+      code: 'ENOTFOUND',
+      hostname: 'stowly-test.invalid',
+    });
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('fetch failed', { cause: lookup })));
     Http.configure({ baseUrl: 'http://stowly-test.invalid/api' });
     const failure = await transportFailureOf(Http.get('/ok'));
     expect(failure.transport?.kind).toBe('hostLookup');
