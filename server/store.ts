@@ -64,6 +64,10 @@ export interface NewItem {
 }
 
 export function insertItem(db: Db, userId: number, item: NewItem, tags: string[]): number {
+  return db.tx(() => insertItemRows(db, userId, item, tags));
+}
+
+function insertItemRows(db: Db, userId: number, item: NewItem, tags: string[]): number {
   const r = db.run(
     `INSERT INTO items (user_id, collection_id, item_type, title, content, url, link, brief, note, image_url, view, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -258,6 +262,9 @@ export function purge(ctx: Ctx): void {
     }
   });
   removeObjectFiles(ctx, orphans);
+  db.run('DELETE FROM grants WHERE expires_at <= ?', now);
+  db.run('DELETE FROM codes WHERE expires_at <= ?', now);
+  db.run('DELETE FROM tokens WHERE expires_at <= ?', now);
   const due = db.all<UserRow>(
     'SELECT * FROM users WHERE delete_after IS NOT NULL AND delete_after <= ?',
     now,

@@ -205,6 +205,20 @@ describe('SQL and LIKE metacharacters in free text', () => {
     expect(login.status).toBe(403);
     const check = await s.api('GET', `/user/check?email=${q}`);
     expect(check.status).toBe(404);
+    const colId = (col.body as { id: number }).id;
+    await s.as(a, 'PUT', '/store', { json: { storeIds: [id], collectionId: colId } });
+    const share = await s.as(a, 'PUT', `/collection/${colId}/public`, {
+      json: { is_public: 1, public_name: nasty, description: nasty, thumbnail: '', tags: [nasty] },
+    });
+    expect(share.status).toBe(200);
+    const shared = ((await s.as(a, 'GET', '/collection')).body as Record<string, unknown>[])[0];
+    expect(shared).toMatchObject({ public_name: nasty, description: nasty, tags: [{ name: nasty }] });
+    await s.as(a, 'PUT', '/collection/password', {
+      json: { password: a.password, passwordCollection: 'abcdef' },
+    });
+    await s.as(a, 'PUT', `/collection/${colId}`, { json: { isEncrypt: 1 } });
+    const locked = await s.as(a, 'GET', `/collection/${colId}/item?offset=0&count=50&password=${q}`);
+    expect(locked.status).toBe(403);
     expect((await s.as(a, 'PUT', '/item/tag', { json: { oldName: nasty, newName: 'renamed' } })).status).toBe(
       200,
     );
