@@ -154,3 +154,53 @@ describe('restart', () => {
     }
   });
 });
+
+describe('development routes', () => {
+  it('seeds an account of 120 items of all three types, and a reset empties everything', async () => {
+    const s = await startTestServer();
+    try {
+      const r = await s.dev('POST', '/accounts', { items: 120 });
+      expect(r.status).toBe(200);
+      const seeded = r.body as { uid: string; token: string; email: string; password: string };
+      const a = { uid: seeded.uid, token: seeded.token, email: seeded.email, password: seeded.password };
+      const total = async (q: string): Promise<number> =>
+        ((await s.as(a, 'GET', `/collection/0/item?${q}&offset=0&count=50`)).body as { items_count: number })
+          .items_count;
+      expect(await total('category=all')).toBe(120);
+      expect([
+        await total('category=website'),
+        await total('category=text'),
+        await total('category=image'),
+      ]).toEqual([40, 40, 40]);
+      const pictures = (await s.as(a, 'GET', '/collection/0/item?category=image&offset=0&count=1')).body as {
+        items: { image_url: string }[];
+      };
+      expect((await fetch(pictures.items[0].image_url)).status).toBe(200);
+      expect(
+        (await s.api('POST', '/user/signIn', { json: { account: a.email, password: a.password } })).status,
+      ).toBe(200);
+      const taken = await s.dev('POST', '/accounts', { email: a.email });
+      expect(taken.status).toBe(422);
+
+      expect((await s.dev('POST', '/reset')).status).toBe(200);
+      expect((await s.as(a, 'GET', '')).status).toBe(401);
+      expect((await fetch(pictures.items[0].image_url)).status).toBe(404);
+    } finally {
+      await s.stop();
+      s.cleanup();
+    }
+  });
+
+  it('asks for the dev key when one is set', async () => {
+    const s = await startTestServer({ devKey: 'k-123' });
+    try {
+      expect((await s.dev('GET', '/outbox')).status).toBe(403);
+      const ok = await s.raw('GET', '/__dev/outbox', { headers: { 'x-standin-dev-key': 'k-123' } });
+      expect(ok.status).toBe(200);
+      expect(ok.body).toEqual({ messages: [] });
+    } finally {
+      await s.stop();
+      s.cleanup();
+    }
+  });
+});
