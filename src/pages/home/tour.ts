@@ -1,6 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { driver, type DriveStep } from 'driver.js';
-import 'driver.js/dist/driver.css';
+import type { DriveStep } from 'driver.js';
 import './tour.css';
 import { Global } from '../../common/global';
 import { JSpUtil } from '../../common/jSpUtil';
@@ -137,7 +136,26 @@ interface RunningTour {
   cancel(): void;
 }
 
+/** Loads the tour's library on first use: most starts never show the tour. */
 function drive(steps: readonly TourStep[], onDone: () => void): RunningTour {
+  let cancelled = false;
+  let running: RunningTour | null = null;
+  void Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]).then(([{ driver }]) => {
+    if (!cancelled) running = start(driver, steps, onDone);
+  });
+  return {
+    cancel() {
+      cancelled = true;
+      running?.cancel();
+    },
+  };
+}
+
+function start(
+  driver: typeof import('driver.js').driver,
+  steps: readonly TourStep[],
+  onDone: () => void,
+): RunningTour {
   const boxes = steps.map(() => Object.assign(document.createElement('div'), { className: 'st-tour-box' }));
   const driveSteps: DriveStep[] = steps.map((step, i) => ({
     element: () => proxyFor(step, boxes[i]) as Element,

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, test } from './support';
+import { cellCount, openSignedIn, scrollListToEnd, scrollListToTop, seedAccount } from './itemsSupport';
+
+/** Records the offsets of every all-items page the app asks for. */
+function watchOffsets(page: Page): string[] {
+  const offsets: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/\/collection\/0\/item$/.test(url.pathname)) offsets.push(url.searchParams.get('offset') ?? '');
+  });
+  return offsets;
+}
+
+const footer = (page: Page) => page.getByTestId('items-footer');
+
+/**
+ * Scrolls to the end until `done`: cells measured on arrival can make the list longer than its
+ * estimate, so one jump does not always land on the last pixel.
+ */
+async function scrollToEndUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 15 && !(await done()); i++) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(250);
+  }
+}
+
+async function scrollUntilEnded(page: Page): Promise<void> {
+  await scrollToEndUntil(page, async () => (await footer(page).textContent()) === '没有更多了');
+}
+
+const allOn = { des: true, thumbnail: true, tag: true, url: true, time: true, view: true, favicon: true };
+const allOff = {
+  des: false,
+  thumbnail: false,
+  tag: false,
+  url: false,
+  time: false,
+  view: false,
+  favicon: false,
+};
+
+test.describe('browsing the items', () => {
+  test('the first page of 50 shows, scrolling loads the rest until "没有更多了"', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 120);
+    const offsets = watchOffsets(page);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(footer(page)).toHaveText('努力加载中...');
+    await expect(page.getByTestId('items-title')).toHaveText('我的收藏');
+    await snap(page, info, 'list-first-page');
+    expect(offsets).toEqual(['0']);
+
+    await scrollUntilEnded(page);
+    await expect(footer(page)).toHaveText('没有更多了');
+    expect(offsets).toEqual(['0', '50', '100']);
+    // 120 items, but only those near the visible part are in the page
+    expect(await cellCount(page)).toBeLessThan(30);
+    expect(await cellCount(page)).toBeGreaterThan(2);
+    await snap(page, info, 'list-end');
+
+    // nothing more is asked for once the list has ended
+    await scrollListToTop(page);
+    await scrollListToEnd(page);
+    await page.waitForTimeout(300);
+    expect(offsets).toEqual(['0', '50', '100']);
+  });
+
+  for (const layout of ['card', 'list', 'headline'] as const) {
+    test(`the stored layout "${layout}" draws its cells`, async ({ page, context, request }, info) => {
+      const account = await seedAccount(request, 12);
+      await openSignedIn(page, context, account, { layout, itemLayout: allOn });
+      await expect(page.getByTestId('item-cells')).toHaveAttribute('data-layout', layout);
+      await expect(page.getByTestId('item-cell').first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await snap(page, info, `layout-${layout}`);
+
+      const boxes = await page
+        .locator('[data-testid="item-cell"]')
+        .evaluateAll((cells) =>
+          cells.map((c) => c.getBoundingClientRect()).map((r) => ({ x: r.x, w: r.width })),
+        );
+      const columns = new Set(boxes.map((b) => Math.round(b.x)));
+      if (layout === 'card') {
+        expect(columns.size).toBe(2);
+        for (const b of boxes) expect(b.w).toBeLessThan(375 / 2);
+      } else {
+        expect(columns.size).toBe(1);
+        for (const b of boxes) expect(b.w).toBeGreaterThan(320);
+      }
+    });
+  }
+
+  test('the item-cell switches turned off hide their parts', async ({ page, context, request }, info) => {
+    const account = await seedAccount(request, 12);
+    const parts = ['cell-url', 'cell-time', 'cell-view', 'site-icon', 'cell-tags'];
+
+    await openSignedIn(page, context, account, { layout: 'list', itemLayout: allOn });
+    await expect(page.getByTestId('item-cell').first()).toBeVisible();
+    for (const part of parts) expect(await page.getByTestId(part).count(), part).toBeGreaterThan(0);
+
+    await page.evaluate((flags) => {
+      localStorage.setItem('CapacitorStorage.itemLayout', JSON.stringify({ kind: 'map', value: flags }));
+    }, allOff);
+    await page.reload();
+    await expect(page.getByTestId('item-cell').first()).toBeVisible();
+    for (const part of parts) await expect(page.getByTestId(part), part).toHaveCount(0);
+    // what the switches never hide: the titles, the texts and the pictures
+    expect(await page.getByTestId('cell-content').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('cell-picture').count()).toBeGreaterThan(0);
+    await snap(page, info, 'list-switches-off');
+  });
+
+  test('pull-to-refresh and the host\'s "needRefresh" load the first page again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 120);
+    const offsets = watchOffsets(page);
+    await openSignedIn(page, context, account, { layout: 'headline' });
+    await expect(footer(page)).toHaveText('努力加载中...');
+    await scrollToEndUntil(page, () => offsets.length === 2);
+    expect(offsets).toEqual(['0', '50']);
+
+    await scrollListToTop(page);
+    await page.waitForTimeout(200);
+    await page.mouse.move(187, 250);
+    await page.mouse.down();
+    await page.mouse.move(187, 300, { steps: 5 });
+    await page.mouse.move(187, 450, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => offsets).toEqual(['0', '50', '0']);
+    await expect(footer(page)).toHaveText('努力加载中...');
+    // the list holds the first page alone again: the next page is asked for from offset 50
+    await scrollToEndUntil(page, () => offsets.length === 4);
+    expect(offsets).toEqual(['0', '50', '0', '50']);
+
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect.poll(() => offsets).toEqual(['0', '50', '0', '50', '0']);
+    // any other call from the host changes nothing
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('somethingElse'));
+    await page.waitForTimeout(300);
+    expect(offsets).toEqual(['0', '50', '0', '50', '0']);
+  });
+});

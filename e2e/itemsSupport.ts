@@ -1,0 +1,57 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { apiOrigin, storePreferences } from './support';
+
+export interface SeededAccount {
+  uid: string;
+  token: string;
+  email: string;
+  password: string;
+  collectionIds: number[];
+}
+
+type Stored = Parameters<typeof storePreferences>[1][string];
+
+/** An account of the stand-in with `items` items of all three types, made through its dev route. */
+export async function seedAccount(request: APIRequestContext, items: number): Promise<SeededAccount> {
+  const reply = await request.post(`${apiOrigin()}/__dev/accounts`, { data: { items } });
+  if (!reply.ok()) throw new Error(`seeding failed: ${reply.status()} ${await reply.text()}`);
+  return (await reply.json()) as SeededAccount;
+}
+
+/**
+ * Starts the app signed in as `account`: the session is stored the way the app stores it, and the
+ * feature tour counts as shown unless the preferences say otherwise.
+ */
+export async function openSignedIn(
+  page: Page,
+  context: BrowserContext,
+  account: SeededAccount,
+  prefs: Record<string, Stored> = {},
+): Promise<void> {
+  await storePreferences(context, {
+    corvelInfo: { uid: account.uid, token: account.token },
+    isShowWelcome: false,
+    initInstall: false,
+    ...prefs,
+  });
+  await page.goto('/');
+  await page.getByTestId('items-page').waitFor();
+}
+
+/** Moves the list page's scroll area (inside ion-content's shadow root) to its end or its top. */
+async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
+  await page.evaluate(async (where) => {
+    const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const el = await content.getScrollElement();
+    el.scrollTop = where === 'end' ? el.scrollHeight : 0;
+  }, to);
+}
+
+export const scrollListToEnd = (page: Page) => scrollList(page, 'end');
+export const scrollListToTop = (page: Page) => scrollList(page, 'top');
+
+export async function cellCount(page: Page): Promise<number> {
+  return page.locator('[data-testid="items-page"] [data-testid="item-cell"]').count();
+}

@@ -1,0 +1,155 @@
+import { useLayoutEffect, useState, type Ref } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Item } from '../../../models/item';
+import { CardItem } from './CardItem';
+import { Headlineitem } from './Headlineitem';
+import { ListItem } from './ListItem';
+import { cellKind } from './cellModel';
+import type { CellProps } from './cellParts';
+
+export type LayoutName = 'card' | 'list' | 'headline';
+
+/** "list" and "headline" as stored; any other value is the card layout. */
+export function layoutOf(stored: string): LayoutName {
+  return stored === 'list' || stored === 'headline' ? stored : 'card';
+}
+
+/** Card columns: three on screens wider than 750 logical pixels, else two. */
+export function cardColumns(screenWidth: number): number {
+  return screenWidth > 750 ? 3 : 2;
+}
+
+interface Spacing {
+  /** Space between the cells and the sides of the page. */
+  side: number;
+  /** Space between neighbouring cells, in a column and between columns. */
+  gap: number;
+}
+
+function spacing(layout: LayoutName, wf: number, hf: number): Spacing {
+  if (layout === 'card') return { side: 12 * wf, gap: 6 * hf };
+  if (layout === 'list') return { side: 12 * wf, gap: 8 * hf };
+  return { side: 12 * wf, gap: 6 * hf };
+}
+
+/** A first guess of a cell's height, close enough that the scroll bar does not jump much. */
+function estimate(layout: LayoutName, item: Item, hf: number): number {
+  const kind = cellKind(item);
+  if (layout === 'headline') return (kind === 'image' ? 164 : 40) * hf;
+  if (layout === 'list') return (kind === 'image' ? 210 : kind === 'text' ? 125 : 70) * hf;
+  return (kind === 'image' ? 270 : kind === 'text' ? 145 : 105) * hf;
+}
+
+/** Keys by item id; an id met twice (an overlapping page) gets a key of its own. */
+function keysOf(items: readonly Item[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, index) => {
+    const key = String(item.id);
+    if (!seen.has(key)) {
+      seen.add(key);
+      return key;
+    }
+    return `${key}@${index}`;
+  });
+}
+
+interface Props {
+  scrollElement: HTMLElement | null;
+  /** Distance from the top of the scrolled content to the first cell. */
+  scrollMargin: number;
+  items: Item[];
+  layout: LayoutName;
+  selectIds: readonly number[];
+  onTap: CellProps['onTap'];
+  onLongPress: CellProps['onLongPress'];
+  /** Receives the first row of the list layout (a step of the feature tour). */
+  firstRowRef?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The cells of one list, laid out by the user's layout and drawn only near the visible part of
+ * the page's scroll area: a long list keeps a bounded number of cells in the page. The card
+ * layout is a waterfall: each card goes to the column that ends highest.
+ */
+export function VirtualCells(props: Props) {
+  const { scrollElement, scrollMargin, items, layout, selectIds } = props;
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 375 : window.innerWidth));
+  const [host, setHost] = useState<HTMLDivElement | null>(null);
+
+  useLayoutEffect(() => {
+    if (host === null) return;
+    const measure = () => setWidth(host.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, [host]);
+
+  const screenWidth = typeof window === 'undefined' ? width : window.innerWidth;
+  const wf = screenWidth / 375;
+  const hf = (typeof window === 'undefined' ? 812 : window.innerHeight) / 812;
+  const lanes = layout === 'card' ? cardColumns(screenWidth) : 1;
+  const { side, gap } = spacing(layout, wf, hf);
+  const columnWidth = Math.max(0, (width - 2 * side - gap * (lanes - 1)) / lanes);
+  const keys = keysOf(items);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => estimate(layout, items[index], hf),
+    getItemKey: (index) => keys[index],
+    overscan: 4,
+    lanes,
+    gap,
+    scrollMargin,
+    laneAssignmentMode: 'measured',
+    initialRect: { width, height: typeof window === 'undefined' ? 812 : window.innerHeight },
+  });
+
+  const selected = new Set(selectIds);
+  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : Headlineitem;
+  const virtualItems = virtualizer.getVirtualItems();
+  const total = Math.max(0, virtualizer.getTotalSize() - scrollMargin);
+
+  return (
+    <div
+      ref={setHost}
+      className="st-cells"
+      data-testid="item-cells"
+      data-layout={layout}
+      style={{ height: total }}
+    >
+      {virtualItems.map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={(el) => {
+              virtualizer.measureElement(el);
+              if (row.index === 0 && layout === 'list' && props.firstRowRef) assignRef(props.firstRowRef, el);
+            }}
+            className="st-cell-slot"
+            style={{
+              width: columnWidth,
+              transform: `translate(${side + row.lane * (columnWidth + gap)}px, ${row.start - scrollMargin}px)`,
+            }}
+          >
+            <Cell
+              item={item}
+              selected={item.id !== null && selected.has(item.id)}
+              onTap={props.onTap}
+              onLongPress={props.onLongPress}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function assignRef<T>(ref: Ref<T>, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}

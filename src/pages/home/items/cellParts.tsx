@@ -1,0 +1,181 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { Item } from '../../../models/item';
+import { Icon } from './Icon';
+import { typeIconKind, type CellTexts } from './cellModel';
+import { CellPicture } from './CellPicture';
+import { usePress } from './usePress';
+
+/** What the page hands to every cell. */
+export interface CellProps {
+  item: Item;
+  selected: boolean;
+  onTap?: (item: Item) => void;
+  onLongPress: (item: Item) => void;
+}
+
+interface FrameProps extends CellProps {
+  className: string;
+  textScale: number;
+  children: ReactNode;
+}
+
+/** The cell's box: card colour, rounded, and a border that only shows while the item is selected. */
+export function CellFrame({
+  item,
+  selected,
+  onTap,
+  onLongPress,
+  className,
+  textScale,
+  children,
+}: FrameProps) {
+  const press = usePress(onTap ? () => onTap(item) : undefined, () => onLongPress(item));
+  return (
+    <div
+      className={`st-cell ${className}${selected ? ' st-cell-selected' : ''}`}
+      style={{ '--ts': textScale } as CSSProperties}
+      data-testid="item-cell"
+      data-item-id={item.id ?? undefined}
+      data-item-type={item.item_type ?? undefined}
+      aria-selected={selected}
+      {...press}
+    >
+      {children}
+    </div>
+  );
+}
+
+const TYPE_ICON = { website: 'link', image: 'image', text: 'text' } as const;
+
+/** The item type's icon in the primary colour; nothing for a type without one. */
+export function TypeIcon({ item, size }: { item: Item; size: string }) {
+  const kind = typeIconKind(item);
+  if (kind === null) return <span className="st-site-icon-empty" style={{ width: size, height: size }} />;
+  return <Icon name={TYPE_ICON[kind]} size={size} className="st-type-icon" />;
+}
+
+/**
+ * The site's icon, with the type icon in its place while it loads and when it cannot be loaded.
+ * The browser's cache keeps it, so scrolling back loads nothing again.
+ */
+export function SiteIcon({
+  item,
+  url,
+  size,
+  square,
+}: {
+  item: Item;
+  url: string;
+  size: string;
+  square?: boolean;
+}) {
+  const [state, setState] = useState<{ url: string; shown: boolean; failed: boolean }>({
+    url,
+    shown: false,
+    failed: false,
+  });
+  const current = state.url === url ? state : { url, shown: false, failed: false };
+  if (url === '' || current.failed) {
+    return (
+      <span className="st-site-icon" data-testid="site-icon" style={{ width: size, height: size }}>
+        <TypeIcon item={item} size={size} />
+      </span>
+    );
+  }
+  return (
+    <span className="st-site-icon" data-testid="site-icon" style={{ width: size, height: size }}>
+      {!current.shown && <TypeIcon item={item} size={size} />}
+      <img
+        src={url}
+        alt=""
+        decoding="async"
+        className={square ? 'st-favicon' : 'st-favicon st-favicon-rounded'}
+        style={current.shown ? undefined : { position: 'absolute', opacity: 0 }}
+        onLoad={() => setState({ url, shown: true, failed: false })}
+        onError={() => setState({ url, shown: false, failed: true })}
+      />
+    </span>
+  );
+}
+
+export function TagChips({ tags }: { tags: readonly string[] }) {
+  return (
+    <div className="st-tags" data-testid="cell-tags">
+      {tags.map((tag, i) => (
+        <span key={i} className="st-tag">
+          {tag}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export function ViewCount({ texts, className }: { texts: CellTexts; className?: string }) {
+  return (
+    <span className={className ? `st-view ${className}` : 'st-view'} data-testid="cell-view">
+      <Icon name="view" size="calc(16px * var(--su-r))" />
+      <span className="st-view-number">{texts.view}</span>
+    </span>
+  );
+}
+
+export function LocationLine({ texts, className }: { texts: CellTexts; className?: string }) {
+  if (texts.location === null) return null;
+  return (
+    <div className={className ? `st-location ${className}` : 'st-location'} data-testid="cell-location">
+      {texts.location}
+    </div>
+  );
+}
+
+export function Description({ texts }: { texts: CellTexts }) {
+  if (texts.description === null) return null;
+  return (
+    <div className="st-des" data-testid="cell-des">
+      {texts.description}
+    </div>
+  );
+}
+
+export function Host({ texts }: { texts: CellTexts }) {
+  return (
+    <span className="st-host" data-testid="cell-url">
+      {texts.host}
+    </span>
+  );
+}
+
+export function TimeText({ texts }: { texts: CellTexts }) {
+  return (
+    <span className="st-time" data-testid="cell-time">
+      {texts.time}
+    </span>
+  );
+}
+
+/** The cover of a website cell; an empty address shows nothing. */
+export function Cover({
+  texts,
+  className,
+  fit,
+}: {
+  texts: CellTexts;
+  className: string;
+  fit: 'contain' | 'cover';
+}) {
+  if (texts.cover === '') return null;
+  return (
+    <div className={className} data-testid="cell-thumbnail">
+      <CellPicture url={texts.cover} fit={fit} />
+    </div>
+  );
+}
+
+/** The picture of a picture cell; an empty address leaves its area empty. */
+export function Picture({ texts, className }: { texts: CellTexts; className: string }) {
+  return (
+    <div className={className} data-testid="cell-picture">
+      <CellPicture url={texts.picture} fit="cover" />
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { Api } from '../../../api/api';
+import { Global } from '../../../common/global';
+import { isHttpReply } from '../../../common/http';
+import { ToastUtil } from '../../../common/toastUtil';
+import type { TreeNode } from '../../../common/treeNode';
+import type { Collect } from '../../../models/item';
+import { itemsModel } from '../../../states/itemsModel';
+import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
+import type { ItemsNavigatorApi } from '../ItemsRoute';
+import type { RowAction } from './CollectRows';
+import { itemsPageHooks } from './itemsPageHooks';
+
+const GREEN = '#1DC68A';
+const RED = '#EF655E';
+const ORANGE = '#E9A366';
+const INDIGO = '#6A75EC';
+
+/** Asks before a collection is deleted; `remove` runs on "删除" with the open dialog. */
+function confirmDelete(name: string | null, remove: (dialog: DialogHandle) => void): void {
+  showMyDialog('删除', <div className="st-dialog-name">{name ?? ''}</div>, null, remove, '确定删除此收藏集', {
+    confirmColor: RED,
+  });
+}
+
+/** Deletes a trashed collection for good; on success it leaves the trashed list. */
+export function delTrashCollect(collect: Collect, dialog?: DialogHandle): void {
+  const id = collect.id;
+  if (id === null) return;
+  Api.delTrashCollect(id).then(
+    () => {
+      const model = itemsModel();
+      model.setTrashCollectList(model.trashCollectList.filter((c) => c.id !== id));
+      ToastUtil.showToast('删除成功');
+      dialog?.close();
+    },
+    () => undefined,
+  );
+}
+
+function restoreTrashCollect(collect: Collect): void {
+  const id = collect.id;
+  if (id === null) return;
+  Api.restoreTrashCollect({ collectionIds: [id] }).then(
+    () => {
+      const model = itemsModel();
+      model.setTrashCollectList(model.trashCollectList.filter((c) => c.id !== id));
+      ToastUtil.showToast('恢复成功');
+    },
+    () => undefined,
+  );
+}
+
+/** Deletes a child collection; the children card keeps its row until its list is replaced. */
+export function delCollect(node: TreeNode, dialog?: DialogHandle): void {
+  const id = node.data.id;
+  if (id === null) return;
+  Api.delCollect({ 'collectionIds[]': [id] }).then(
+    () => {
+      const model = itemsModel();
+      const list = model.collectList;
+      const at = list.indexOf(node);
+      if (at !== -1) list.splice(at, 1);
+      model.setCollectList(list);
+      ToastUtil.showToast('删除成功');
+      dialog?.close();
+    },
+    () => undefined,
+  );
+}
+
+export function trashRowActions(collect: Collect): RowAction[] {
+  return [
+    { label: '恢复', color: GREEN, icon: 'recover', run: () => restoreTrashCollect(collect) },
+    {
+      label: '删除',
+      color: RED,
+      icon: 'del',
+      run: () => confirmDelete(collect.name, (dialog) => delTrashCollect(collect, dialog)),
+    },
+  ];
+}
+
+export function trashedCollectTapped(): void {
+  ToastUtil.showToast('无法打开回收站的收藏集');
+}
+
+export function childRowActions(node: TreeNode): RowAction[] {
+  return [
+    { label: '编辑', color: ORANGE, icon: 'edit', run: () => itemsPageHooks.editCollect(node) },
+    { label: '分享', color: INDIGO, icon: 'share', run: () => itemsPageHooks.shareCollect(node) },
+    {
+      label: '删除',
+      color: RED,
+      icon: 'del',
+      run: () => confirmDelete(node.data.name, (dialog) => delCollect(node, dialog)),
+    },
+  ];
+}
+
+function PasswordField({ onText }: { onText: (text: string) => void }) {
+  return (
+    <div className="st-password-row">
+      <img src="images/login/password.png" alt="" className="st-password-icon" />
+      <input
+        type="password"
+        className="st-password-input"
+        data-testid="collect-password"
+        placeholder="输入收藏集密码"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        // the masked text can be pasted in, never copied out
+        onCopy={(e) => e.preventDefault()}
+        onCut={(e) => e.preventDefault()}
+        onChange={(e) => onText(e.target.value)}
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens a child collection one level down, a protected one after its password. `onBack` runs
+ * when that level has been closed again.
+ */
+export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, onBack: () => void): void {
+  const model = itemsModel();
+  const child = node.data;
+  const query = {
+    collectionId: child.id ?? 0,
+    offset: 0,
+    category: model.category,
+    order: model.collectionSort.order ?? 'create',
+    sort: model.collectionSort.sort ?? 'desc',
+  };
+  model.setSelectIdList([]);
+  if (child.id === model.selectCollect.id) return;
+  const open = () => void navigator.push('subItems', node).then(onBack);
+  if (child.is_encrypt !== 1) {
+    open();
+    return;
+  }
+  let typed = '';
+  showMyDialog(
+    '确定',
+    <PasswordField onText={(text) => (typed = text)} />,
+    null,
+    (dialog) => {
+      const password = typed;
+      if (password.length < 6) {
+        ToastUtil.showToast('请输入不少于6位的收藏集密码');
+        return;
+      }
+      Global.collectPassword = password;
+      Api.getCollectionItem({ ...query, password }).then(
+        () => {
+          dialog.close();
+          open();
+        },
+        (error: unknown) => {
+          if (isHttpReply(error) && isPasswordError(error.data)) ToastUtil.showToast('密码错误');
+        },
+      );
+    },
+    '输入收藏集密码',
+  );
+}
+
+function isPasswordError(body: unknown): boolean {
+  return (
+    typeof body === 'object' && body !== null && (body as Record<string, unknown>).error === 'Password error.'
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { Api } from '../../../api/api';
+import { BusEvent } from '../../../common/eventBus';
+import { Global } from '../../../common/global';
+import { useBusHandler } from '../../../common/useBusHandler';
+import type { ItemsModel } from '../../../states/itemsModel';
+import { itemsModel } from '../../../states/itemsModel';
+import { useModel } from '../../../states/useModel';
+import { applyItemListChange, ItemPager, type ListSettings, type PagerStore } from './itemPaging';
+
+/** The filter and order of the item lists as the shared state holds them now. */
+export function listSettings(model: ItemsModel): ListSettings {
+  return {
+    category: model.category,
+    // a stored sort that lacks an entry would otherwise send the word "null"
+    order: model.collectionSort.order ?? 'create',
+    sort: model.collectionSort.sort ?? 'desc',
+    collectPassword: Global.collectPassword,
+  };
+}
+
+/** The list page keeps its list in the shared state. */
+export function mainListStore(model: ItemsModel): PagerStore {
+  return {
+    list: () => model.itemList,
+    selection: () => model.selectCollect,
+    storeList: (list) => model.setItemList(list),
+    storeTrashCollections: (list) => model.setTrashCollectList(list),
+    storeAllItemsCount: (count) => model.setMyCollectionCount(count),
+  };
+}
+
+/** The list page's "itemListChange": it works on the shared state, so it applies also after the page has gone. */
+export function applyMainListChange(payload: unknown): void {
+  const model = itemsModel();
+  const list = model.itemList;
+  if (applyItemListChange(list, payload, model.selectIdList, 'list')) model.setItemList(list);
+}
+
+/**
+ * Loading of the list page: its start, the host's reload request, the change events and the
+ * reset on a new selection. Returns the pager, which the page watches for `loadEnded`.
+ */
+export function useItemPaging(onChangeCollect: () => void): ItemPager {
+  const [pager] = useState(() => {
+    const model = itemsModel();
+    return new ItemPager(
+      mainListStore(model),
+      () => Api,
+      () => listSettings(model),
+    );
+  });
+  useModel(pager);
+
+  useEffect(() => {
+    let alive = true;
+    // The page that started last receives the host's calls; an ended page's receiver does nothing.
+    Global.channel.setMethodCallHandler((call) => {
+      if (alive && call.method === 'needRefresh') pager.queryData('refresh');
+    });
+    pager.start();
+    Global.currentCollectId = 0;
+    return () => {
+      alive = false;
+      pager.dispose();
+    };
+  }, [pager]);
+
+  useBusHandler(BusEvent.itemListChange, applyMainListChange, applyMainListChange);
+  useBusHandler(BusEvent.changeCollect, () => {
+    pager.changeCollect();
+    onChangeCollect();
+  });
+
+  return pager;
+}
