@@ -8,7 +8,7 @@ import { UserRow } from './db';
 import { ensureDirFor, objectPath } from './objects';
 import { landscapePng } from './png';
 import { userJson } from './records';
-import { insertCollection, insertItem } from './store';
+import { NewItem, insertCollection, insertItem } from './store';
 
 const HOUR = 3600 * 1000;
 
@@ -123,160 +123,63 @@ export async function seedDemo(ctx: Ctx): Promise<DemoAccount> {
     const secret = col('私密收藏', null, 250, '#af52de', 1);
     const old = col('旧项目', null, 240);
 
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: frontEnd,
-        url: 'https://developer.mozilla.org/zh-CN/',
-        title: 'https://developer.mozilla.org/zh-CN/',
-        view: 12,
-        created_at: at(200),
-      },
-      ['编程', '工具'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: react,
-        url: 'https://react.dev/learn',
-        title: 'https://react.dev/learn',
-        brief: 'React 官方教程',
-        view: 5,
-        created_at: at(150),
-      },
-      ['编程'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: 0,
-        url: 'https://www.example.com/articles/reading-list',
-        title: 'https://www.example.com/articles/reading-list',
-        note: '周末读完',
-        view: 2,
-        created_at: at(120),
-      },
-      ['阅读'],
-    );
-    // Two items with one address: the duplicates list shows them.
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: 0,
-        url: 'https://example.org/travel/guide',
-        title: 'https://example.org/travel/guide',
-        created_at: at(100),
-      },
-      ['旅行'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: travel,
-        url: 'https://example.org/travel/guide',
-        title: 'https://example.org/travel/guide',
-        created_at: at(30),
-      },
-      ['旅行'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      { item_type: 'text', collection_id: study, content: MARKDOWN, view: 8, created_at: at(90) },
-      ['阅读', '编程'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      { item_type: 'text', collection_id: 0, content: '明天记得买牛奶和面包。', created_at: at(20) },
-      [],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'text',
-        collection_id: secret,
-        content: '私密笔记：这里的内容需要收藏集密码才能查看。',
-        created_at: at(60),
-      },
-      [],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'image',
-        collection_id: travel,
-        image_url: storePicture(ctx, u, 200, at(50)),
-        view: 3,
-        created_at: at(50),
-      },
-      ['旅行', '设计'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'image',
-        collection_id: 0,
-        image_url: storePicture(ctx, u, 20, at(10)),
-        created_at: at(10),
-      },
-      ['设计'],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'image',
-        collection_id: secret,
-        image_url: storePicture(ctx, u, 280, at(40)),
-        created_at: at(40),
-      },
-      [],
-    );
-    insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: old,
-        url: 'https://example.net/old-project',
-        title: 'https://example.net/old-project',
-        created_at: at(230),
-      },
-      ['工具'],
-    );
+    type Extra = Partial<Pick<NewItem, 'brief' | 'note' | 'view'>>;
+    const link = (url: string, home: number, hoursAgo: number, tags: string[], extra: Extra = {}): number =>
+      insertItem(
+        ctx.db,
+        u.id,
+        { item_type: 'website', collection_id: home, url, title: url, created_at: at(hoursAgo), ...extra },
+        tags,
+      );
+    const text = (
+      content: string,
+      home: number,
+      hoursAgo: number,
+      tags: string[],
+      extra: Extra = {},
+    ): number =>
+      insertItem(
+        ctx.db,
+        u.id,
+        { item_type: 'text', collection_id: home, content, created_at: at(hoursAgo), ...extra },
+        tags,
+      );
+    const picture = (
+      hue: number,
+      home: number,
+      hoursAgo: number,
+      tags: string[],
+      extra: Extra = {},
+    ): number =>
+      insertItem(
+        ctx.db,
+        u.id,
+        {
+          item_type: 'image',
+          collection_id: home,
+          image_url: storePicture(ctx, u, hue, at(hoursAgo)),
+          created_at: at(hoursAgo),
+          ...extra,
+        },
+        tags,
+      );
 
-    const trashedLink = insertItem(
-      ctx.db,
-      u.id,
-      {
-        item_type: 'website',
-        collection_id: 0,
-        url: 'https://example.com/expired-offer',
-        title: 'https://example.com/expired-offer',
-        created_at: at(80),
-      },
-      ['阅读'],
-    );
-    const trashedText = insertItem(
-      ctx.db,
-      u.id,
-      { item_type: 'text', collection_id: life, content: '这条笔记已经不需要了。', created_at: at(70) },
-      [],
-    );
+    link('https://developer.mozilla.org/zh-CN/', frontEnd, 200, ['编程', '工具'], { view: 12 });
+    link('https://react.dev/learn', react, 150, ['编程'], { brief: 'React 官方教程', view: 5 });
+    link('https://www.example.com/articles/reading-list', 0, 120, ['阅读'], { note: '周末读完', view: 2 });
+    // Two items with one address: the duplicates list shows them.
+    link('https://example.org/travel/guide', 0, 100, ['旅行']);
+    link('https://example.org/travel/guide', travel, 30, ['旅行']);
+    link('https://example.net/old-project', old, 230, ['工具']);
+    text(MARKDOWN, study, 90, ['阅读', '编程'], { view: 8 });
+    text('明天记得买牛奶和面包。', 0, 20, []);
+    text('私密笔记：这里的内容需要收藏集密码才能查看。', secret, 60, []);
+    picture(200, travel, 50, ['旅行', '设计'], { view: 3 });
+    picture(20, 0, 10, ['设计']);
+    picture(280, secret, 40, []);
+
+    const trashedLink = link('https://example.com/expired-offer', 0, 80, ['阅读']);
+    const trashedText = text('这条笔记已经不需要了。', life, 70, []);
     ctx.db.run('UPDATE items SET deleted_at = ? WHERE id IN (?, ?)', at(5), trashedLink, trashedText);
     ctx.db.run('UPDATE collections SET deleted_at = ?, trash_root_id = id WHERE id = ?', at(4), old);
     return u;
