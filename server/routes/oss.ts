@@ -134,6 +134,8 @@ interface Received {
   size: number;
   head: Buffer;
   tooLarge: boolean;
+  /** The sender went away before the end. */
+  aborted?: boolean;
 }
 
 const HEAD_BYTES = 32;
@@ -189,10 +191,15 @@ function receivePut(req: IncomingMessage, file: string, limit: number): Promise<
       if (tooLarge) finish({ size, head: Buffer.alloc(0), tooLarge: true });
       else out.end(() => finish({ size, head: Buffer.concat(head), tooLarge: false }));
     });
+    // The sender went away, or was cut off past the limit: nothing is kept.
+    const gone = (): void => {
+      out.destroy();
+      finish({ size, head: Buffer.alloc(0), tooLarge, aborted: !tooLarge });
+    };
     req.on('close', () => {
-      if (!req.readableEnded) finish({ size, head: Buffer.alloc(0), tooLarge: true });
+      if (!req.readableEnded) gone();
     });
-    req.on('error', fail);
+    req.on('error', gone);
     out.on('error', (err) => {
       if (!tooLarge) fail(err);
     });
@@ -313,6 +320,7 @@ async function handlePut(ctx: Ctx, req: FastifyRequest): Promise<Record<string, 
   try {
     const got = await receivePut(req.raw, tmp, ctx.cfg.maxUpload);
     if (got.tooLarge) throw ossError(413, 'EntityTooLarge');
+    if (got.aborted) throw ossError(400, 'IncompleteBody');
     const type = got.size > 0 ? sniffPicture(got.head) : null;
     if (!type) throw ossError(400, 'InvalidArgument');
     const stored = `/oss/${key}`;
