@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Account, JPEG_BYTES, PNG_BYTES, TestServer, startTestServer } from './harness';
 
@@ -169,6 +172,32 @@ describe('signed put', () => {
     expect(r.status).toBe(status);
     expect((await s.as(a, 'GET', '')).body).toMatchObject({ avatar_url: '' });
     expect((await fetch(g.signed_url.split('?')[0])).status).toBe(404);
+  });
+
+  it('drops an upload whose sender goes away, keeping nothing', async () => {
+    const a = await s.signUp();
+    const g = await grant(a, '/avatar?suffix=png&contentType=image/png');
+    const u = new URL(g.signed_url);
+    await new Promise<void>((resolve) => {
+      const req = request({
+        host: u.hostname,
+        port: u.port,
+        method: 'PUT',
+        path: u.pathname + u.search,
+        headers: {
+          'x-oss-callback-var': g.callback_var,
+          'x-oss-callback': g.callback,
+          'content-length': '100000',
+        },
+      });
+      req.on('error', () => resolve());
+      req.write(PNG_BYTES, () => setTimeout(() => req.destroy(), 50));
+      req.on('close', () => resolve());
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(readdirSync(path.join(s.dataDir, 'tmp'))).toEqual([]);
+    expect((await s.as(a, 'GET', '')).body).toMatchObject({ avatar_url: '' });
+    expect((await put(g, Uint8Array.from(PNG_BYTES))).status).toBe(200);
   });
 
   it('refuses an expired grant', async () => {
