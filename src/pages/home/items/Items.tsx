@@ -23,39 +23,11 @@ import { CollectCard } from './CollectRows';
 import { Icon } from './Icon';
 import { itemsPageHooks } from './itemsPageHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
+import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
 import { useItemPaging } from './useItemPaging';
 import { layoutOf, VirtualCells } from './VirtualCells';
 import './cells.css';
 import './items.css';
-
-/** The title of the list shown: a tag's name after "# ". */
-export function listTitle(sel: Collect): string {
-  const name = sel.name ?? '';
-  return sel.id === Global.tagId ? `# ${name}` : name;
-}
-
-/** Cells measured under other switches or another font scale are measured afresh. */
-function switchesKey(map: Record<string, boolean | undefined>): string {
-  return Object.keys(map)
-    .sort()
-    .map((key) => `${key}:${map[key] === true ? 1 : 0}`)
-    .join(',');
-}
-
-/** The footer line under a non-empty list. */
-export function footerText(count: number, loadEnded: boolean): string {
-  return loadEnded || count < Global.count ? '没有更多了' : '努力加载中...';
-}
-
-/** The title bar counts as collapsed once the list has scrolled past the large title. */
-export function isAppBarCollapsed(offset: number, heightFactor: number): boolean {
-  return offset > 150 * heightFactor - 56;
-}
-
-/** Whether the scroll position is at the end, allowing for the pixel a browser may stop short. */
-export function isAtEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-}
 
 function EmptyPicture() {
   return (

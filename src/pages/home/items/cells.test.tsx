@@ -1,0 +1,190 @@
+// @vitest-environment happy-dom
+import { act, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Item } from '../../../models/item';
+import { itemsModel } from '../../../states/itemsModel';
+import { CardItem } from './CardItem';
+import type { CellProps } from './cellParts';
+import { Headlineitem } from './Headlineitem';
+import { makeItem } from './itemFixtures';
+import { ListItem } from './ListItem';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const PARTS = [
+  'cell-title',
+  'cell-des',
+  'cell-thumbnail',
+  'cell-content',
+  'cell-picture',
+  'cell-tags',
+  'cell-url',
+  'cell-time',
+  'cell-view',
+  'site-icon',
+  'cell-location',
+] as const;
+
+const common = { tags: ['a'], link: 'https://s.example/p', created_at: '2024-01-01 10:00:00' };
+const items: Record<string, () => Item> = {
+  website: () => makeItem(1, 'website', { ...common, note: 'n', cover: 'https://c.example/x.png' }),
+  text: () => makeItem(2, 'text', { ...common, brief: 'T' }),
+  image: () => makeItem(3, 'image', common),
+};
+
+const ON = { des: true, thumbnail: true, tag: true, url: true, time: true, view: true, favicon: true };
+const OFF = {
+  des: false,
+  thumbnail: false,
+  tag: false,
+  url: false,
+  time: false,
+  view: false,
+  favicon: false,
+};
+
+let root: Root | null = null;
+
+function render(Cell: ComponentType<CellProps>, item: Item, props: Partial<CellProps> = {}): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root!.render(<Cell item={item} selected={false} onLongPress={() => undefined} {...props} />));
+  return container;
+}
+
+function partsShown(container: HTMLElement): string[] {
+  return PARTS.filter((part) => container.querySelector(`[data-testid="${part}"]`) !== null);
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+  itemsModel().itemLayout = { ...ON };
+});
+
+const layouts = { card: CardItem, list: ListItem, headline: Headlineitem } as const;
+
+describe('the parts each cell draws', () => {
+  it.each([
+    [
+      'card',
+      'website',
+      ON,
+      [
+        'cell-title',
+        'cell-des',
+        'cell-thumbnail',
+        'cell-tags',
+        'cell-url',
+        'cell-time',
+        'cell-view',
+        'site-icon',
+      ],
+    ],
+    [
+      'card',
+      'text',
+      ON,
+      ['cell-title', 'cell-content', 'cell-tags', 'cell-url', 'cell-time', 'cell-view', 'site-icon'],
+    ],
+    ['card', 'image', ON, ['cell-picture', 'cell-tags', 'cell-url', 'cell-time', 'cell-view', 'site-icon']],
+    [
+      'list',
+      'website',
+      ON,
+      [
+        'cell-title',
+        'cell-des',
+        'cell-thumbnail',
+        'cell-tags',
+        'cell-url',
+        'cell-time',
+        'cell-view',
+        'site-icon',
+      ],
+    ],
+    [
+      'list',
+      'text',
+      ON,
+      ['cell-title', 'cell-content', 'cell-tags', 'cell-url', 'cell-time', 'cell-view', 'site-icon'],
+    ],
+    ['list', 'image', ON, ['cell-picture', 'cell-tags', 'cell-url', 'cell-time', 'cell-view', 'site-icon']],
+    ['headline', 'website', ON, ['cell-title', 'cell-view', 'site-icon']],
+    ['headline', 'text', ON, ['cell-title', 'cell-content', 'cell-view', 'site-icon']],
+    ['headline', 'image', ON, ['cell-picture']],
+    ['card', 'website', OFF, ['cell-title']],
+    ['card', 'text', OFF, ['cell-title', 'cell-content']],
+    ['card', 'image', OFF, ['cell-picture']],
+    ['list', 'website', OFF, ['cell-title']],
+    ['headline', 'text', OFF, ['cell-title', 'cell-content']],
+  ] as const)('%s %s with the switches %o', (layout, type, switches, expected) => {
+    itemsModel().itemLayout = { ...switches };
+    const shown = partsShown(render(layouts[layout], items[type]()));
+    expect(shown.sort()).toEqual([...expected].sort());
+  });
+
+  it('a text card without a title has no title line', () => {
+    const container = render(CardItem, makeItem(4, 'text', { brief: '', title: '' }));
+    expect(partsShown(container)).not.toContain('cell-title');
+    expect(container.querySelector('[data-testid="cell-content"]')?.textContent).toBe('text 4');
+  });
+
+  it('a website card keeps its title line even when the title is empty', () => {
+    const container = render(CardItem, makeItem(5, 'website', { brief: '', title: '' }));
+    expect(container.querySelector('[data-testid="cell-title"]')?.textContent).toBe('');
+  });
+
+  it('a picture cell with only the site icon on is not inset and its picture is rounded all round', () => {
+    itemsModel().itemLayout = { ...OFF, favicon: true };
+    const container = render(CardItem, items.image());
+    expect(container.querySelector('.st-lower')?.classList.contains('st-lower-inset')).toBe(false);
+    expect(
+      container.querySelector('[data-testid="cell-picture"]')?.classList.contains('st-picture-top'),
+    ).toBe(false);
+    expect(partsShown(container)).toEqual(['cell-picture', 'site-icon']);
+  });
+});
+
+describe('selection and taps', () => {
+  it('a selected cell shows its border; the same cell unselected keeps the border width', () => {
+    const container = render(ListItem, items.website(), { selected: true });
+    const cell = container.querySelector('[data-testid="item-cell"]')!;
+    expect(cell.classList.contains('st-cell-selected')).toBe(true);
+    act(() =>
+      root!.render(<ListItem item={items.website()} selected={false} onLongPress={() => undefined} />),
+    );
+    expect(cell.classList.contains('st-cell-selected')).toBe(false);
+  });
+
+  it('a tap reports the item; a long press reports it once and is not also a tap', () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      const item = items.text();
+      const container = render(CardItem, item, { onTap, onLongPress });
+      const cell = container.querySelector('[data-testid="item-cell"]') as HTMLElement;
+
+      act(() => cell.click());
+      expect(onTap).toHaveBeenCalledWith(item);
+
+      act(() => {
+        cell.dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: 5, clientY: 5 }),
+        );
+        vi.advanceTimersByTime(600);
+        cell.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        cell.click();
+      });
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      expect(onLongPress).toHaveBeenCalledWith(item);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+
+const replaceRoot = vi.fn();
+vi.mock('../rootNavigator', () => ({ Routes: { welcome: '/welcome' }, replaceRoot }));
+vi.mock('../../platform/hostChannel', () => ({
+  hostChannel: { name: 'test', invokeMethod: vi.fn(() => Promise.resolve()), setMethodCallHandler: vi.fn() },
+}));
+
+const { Global } = await import('../../common/global');
+const { JSpUtil } = await import('../../common/jSpUtil');
+const { TreeNode } = await import('../../common/treeNode');
+const { User } = await import('../../models/user');
+const { baseModel } = await import('../../states/baseModel');
+const { itemsModel } = await import('../../states/itemsModel');
+const { collect, makeItems } = await import('./items/itemFixtures');
+const { sessionEnd } = await import('./sessionEnd');
+
+const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+
+beforeEach(async () => {
+  localStorage.clear();
+  await JSpUtil.getInstance();
+  baseModel().setUserInfo(User.fromJson({ uid: 'u1', token: 't1', name: 'Ann' }));
+  JSpUtil.setLocalStorage('textCache', 'draft');
+  await JSpUtil.flush();
+  const model = itemsModel();
+  model.setCollectList([new TreeNode(collect(3, 'Mine'))]);
+  model.setSubcollectList([new TreeNode(collect(4, 'Child'))]);
+  model.setTrashCollectList([collect(5, 'Old')]);
+  model.setTagList([]);
+  model.setItemList(makeItems(3));
+  model.setSearchList(makeItems(2));
+  model.setSelectIdList([1, 2]);
+  model.setSelectCollect(collect(3, 'Mine'));
+  model.setMyCollectionCount(42);
+  model.layout = 'card';
+  Global.collectPassword = 'secret1';
+  Global.currentItemList = model.itemList;
+  replaceRoot.mockClear();
+  vi.mocked(Global.channel.invokeMethod).mockClear();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('signing out', () => {
+  it('forgets the session, the person and their lists, and shows the welcome pages', async () => {
+    expect(stored('corvelInfo')).not.toBeNull();
+    sessionEnd();
+    await JSpUtil.flush();
+
+    expect(stored('corvelInfo')).toBeNull();
+    expect(JSON.parse(stored('isShowWelcome') ?? 'null')).toEqual({ kind: 'flag', value: true });
+    expect(Global.corvelInfo).toEqual({ uid: '', token: '' });
+    expect(replaceRoot).toHaveBeenCalledExactlyOnceWith('/welcome');
+
+    const model = itemsModel();
+    for (const list of [
+      model.collectList,
+      model.subcollectList,
+      model.trashCollectList,
+      model.tagList,
+      model.itemList,
+      model.searchList,
+      model.selectIdList,
+      Global.currentItemList,
+    ]) {
+      expect(list).toEqual([]);
+    }
+    expect(model.selectCollect.toJson()).toMatchObject({ id: 0, name: '我的收藏', tags: [] });
+    expect(model.myCollectionCount).toBe(0);
+    expect(Global.collectPassword).toBe('');
+    expect(baseModel().userInfo.isSet('uid')).toBe(false);
+    // settings of the device stay
+    expect(model.layout).toBe('card');
+    expect(stored('textCache')).not.toBeNull();
+  });
+
+  it.each([
+    { platform: 'ios', calls: [['sendUserInfo', { uid: '', token: '' }]] },
+    { platform: 'android', calls: [] },
+    { platform: 'web', calls: [] },
+  ])('on $platform tells the host $calls.length time(s)', ({ platform, calls }) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    sessionEnd();
+    expect(vi.mocked(Global.channel.invokeMethod).mock.calls).toEqual(calls);
+  });
+
+  it('forgets the person also when no root navigator is there', () => {
+    replaceRoot.mockImplementationOnce(() => {
+      throw new Error('the root navigator is used before the root page exists');
+    });
+    expect(() => sessionEnd()).not.toThrow();
+    expect(Global.corvelInfo.uid).toBe('');
+  });
+});
