@@ -32,7 +32,7 @@ if (!apiOrigin && existsSync('server/main.ts')) {
       '--dev',
       '--seed',
     ],
-    /(http:\/\/127\.0\.0\.1:\d+)[^\n]*\n(?:([^\n]*)\n)?/,
+    /stand-in demo sign-in [^\n]*\n/,
     {
       env: {
         ...process.env,
@@ -42,8 +42,8 @@ if (!apiOrigin && existsSync('server/main.ts')) {
     },
   );
   children.push(standin.child);
-  apiOrigin = standin.match[1];
-  signIn = standin.match[2] ?? '';
+  apiOrigin = standin.output.match(/http:\/\/127\.0\.0\.1:\d+/)?.[0] ?? '';
+  signIn = standin.match[0].replace('stand-in demo sign-in ', 'Demo sign-in: ');
 }
 
 const web = await startUntil(
