@@ -28,9 +28,14 @@ export async function storePreferences(
 ): Promise<void> {
   const entries = Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, envelope(v)]);
   await context.addInitScript((list: string[][]) => {
-    if (localStorage.getItem('__e2e_prefs_stored')) return;
-    for (const [k, v] of list) localStorage.setItem(k, v);
-    localStorage.setItem('__e2e_prefs_stored', '1');
+    // The script runs in every frame; a sandboxed one (the in-app web view) has no storage.
+    try {
+      if (localStorage.getItem('__e2e_prefs_stored')) return;
+      for (const [k, v] of list) localStorage.setItem(k, v);
+      localStorage.setItem('__e2e_prefs_stored', '1');
+    } catch {
+      // not the app's frame
+    }
   }, entries);
 }
 

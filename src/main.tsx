@@ -14,8 +14,7 @@ import { crashReporter } from './platform/crashReporter';
 import { thirdPartyKitsReady } from './platform/thirdPartyLogin';
 import { MyApp } from './MyApp';
 
-// The browser has no back key; Ionic's back-button dispatch runs there too, fed by startBackKey.
-setupIonicReact({ mode: 'ios', swipeBackEnabled: true, hardwareBackButton: true });
+setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
 async function main(): Promise<void> {
   // A reporter that cannot start leaves the app without crash reports, nothing more.

@@ -11,7 +11,7 @@ import { User } from '../models/user';
 import { exitApp } from '../platform/backButton';
 import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
-import { OverlayHost } from '../widgets/pageModal';
+import { OverlayHost, closeOverlayOf, closeTopOverlay } from '../widgets/pageModal';
 import { Home } from './home/Home';
 import { CreatePassword, LoginEmail, WelcomeBack } from './login/LoginEmail';
 import { Login } from './login/Login';
@@ -93,9 +93,13 @@ export function RootPage() {
       (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
         const overlay = topOverlay();
         if (overlay) {
-          if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+          if (!closeOverlayOf(overlay) && overlay.backdropDismiss !== false) {
+            void overlay.dismiss(undefined, 'backdrop');
+          }
           return;
         }
+        // a page or sheet that is still opening is not in the overlay list yet
+        if (closeTopOverlay()) return;
         if (router.canGoBack()) {
           router.goBack();
           return;

@@ -13,10 +13,10 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : 'non-Error value thrown';
 }
 
-/** The browser has no crash reporting: nothing is sent anywhere. */
+/** The browser has no crash reporting: nothing is sent anywhere, the console shows the error. */
 export const browserCrashReporter: CrashReporter = {
   start: () => Promise.resolve(),
-  recordFatal: () => undefined,
+  recordFatal: (error) => console.error(error),
 };
 
 /**

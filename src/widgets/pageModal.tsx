@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './pageModal.css';
 
 /**
@@ -29,10 +29,12 @@ interface Entry {
   id: number;
   kind: OverlayKind;
   render: (close: CloseOverlay) => ReactNode;
+  /** The element the content renders into; Ionic's modal holds it. */
+  host: HTMLDivElement;
   open: boolean;
   result: unknown;
-  testId?: string;
   resolve: (result: unknown) => void;
+  modal: Promise<HTMLIonModalElement | null>;
 }
 
 let entries: readonly Entry[] = [];
@@ -51,15 +53,49 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-function closeEntry(id: number, result?: unknown): void {
-  setEntries(entries.map((e) => (e.id === id && e.open ? { ...e, open: false, result } : e)));
-}
-
 function removeEntry(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   setEntries(entries.filter((e) => e.id !== id));
   entry.resolve(entry.result);
+}
+
+function closeEntry(id: number, result?: unknown): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry || !entry.open) return;
+  entry.open = false;
+  entry.result = result;
+  void entry.modal.then((modal) => {
+    if (modal) void modal.dismiss();
+    else removeEntry(id);
+  });
+}
+
+/**
+ * The modal comes from Ionic's controller with our own element as its content, and React
+ * portals into that element: Ionic may take the modal out of the page when it closes, and
+ * React still finds its nodes where it left them.
+ */
+async function present(entry: Entry, testId: string | undefined): Promise<HTMLIonModalElement | null> {
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]);
+  defineCustomElement();
+  const sheet = entry.kind === 'sheet';
+  const modal = await modalController.create({
+    component: entry.host,
+    cssClass: sheet ? 'st-sheet-modal' : 'st-page-modal',
+    ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
+    htmlAttributes: testId ? { 'data-testid': testId } : undefined,
+  });
+  void modal.onDidDismiss().then(() => removeEntry(entry.id));
+  if (!entry.open) {
+    removeEntry(entry.id);
+    return null;
+  }
+  await modal.present();
+  return modal;
 }
 
 function open(
@@ -70,7 +106,23 @@ function open(
   const id = nextId++;
   let resolve: (result: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
-  setEntries([...entries, { id, kind, render, open: true, result: undefined, testId, resolve }]);
+  const host = document.createElement('div');
+  host.className = kind === 'sheet' ? 'st-overlay-sheet' : 'st-overlay-page ion-page';
+  const entry: Entry = {
+    id,
+    kind,
+    render,
+    host,
+    open: true,
+    result: undefined,
+    resolve,
+    modal: Promise.resolve(null),
+  };
+  entry.modal = present(entry, testId).catch(() => {
+    removeEntry(id);
+    return null;
+  });
+  setEntries([...entries, entry]);
   return { close: (result) => closeEntry(id, result), closed };
 }
 
@@ -92,12 +144,23 @@ export function showModalBottomSheet(
 
 /** Closes every page and sheet opened here (the whole navigation is being replaced). */
 export function closeAllOverlays(): void {
-  setEntries(entries.map((e) => (e.open ? { ...e, open: false } : e)));
+  for (const entry of entries) closeEntry(entry.id);
 }
 
 /** Whether a page or sheet of this host is open. */
 export function hasOpenOverlay(): boolean {
   return entries.some((e) => e.open);
+}
+
+/**
+ * Closes the page or sheet of this host that the given overlay element holds, once it has
+ * finished opening; false when the element is not one of this host's.
+ */
+export function closeOverlayOf(element: Element): boolean {
+  const entry = entries.find((e) => element.contains(e.host));
+  if (!entry) return false;
+  closeEntry(entry.id);
+  return true;
 }
 
 /** Closes the top page or sheet of this host; false when none is open. */
@@ -122,42 +185,17 @@ export function useInOverlay(): boolean {
   return useContext(OverlayCloseContext) !== null;
 }
 
-const sheetStyle = { '--height': 'auto' } as CSSProperties;
-
-/** Renders the open pages and sheets; placed once, inside the router, by the root page. */
+/** Renders the content of the open pages and sheets; placed once, inside the router, by the root page. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
   return (
     <>
       {list.map((entry) => {
         const close: CloseOverlay = (result) => closeEntry(entry.id, result);
-        const content = (
-          <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>
-        );
-        return entry.kind === 'page' ? (
-          <IonModal
-            key={entry.id}
-            isOpen={entry.open}
-            className="st-page-modal"
-            data-testid={entry.testId}
-            onDidDismiss={() => removeEntry(entry.id)}
-          >
-            {content}
-          </IonModal>
-        ) : (
-          <IonModal
-            key={entry.id}
-            isOpen={entry.open}
-            className="st-sheet-modal"
-            data-testid={entry.testId}
-            style={sheetStyle}
-            breakpoints={[0, 1]}
-            initialBreakpoint={1}
-            handle={false}
-            onDidDismiss={() => removeEntry(entry.id)}
-          >
-            {content}
-          </IonModal>
+        return createPortal(
+          <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>,
+          entry.host,
+          String(entry.id),
         );
       })}
     </>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '../../api/api';
 import { webOriginOf } from '../../api/serviceAddress';
 import { Http, isHttpReply } from '../../common/http';
@@ -9,6 +8,7 @@ import { baseModel } from '../../states/baseModel';
 import { useModel } from '../../states/useModel';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { Routes, pushRoute } from '../rootNavigator';
+import { RoutePage, usePageActive } from '../RoutePage';
 import { sessionStart } from './sessionStart';
 import './login.css';
 
@@ -30,6 +30,7 @@ function sameReply(a: AuthReply | null, b: AuthReply): boolean {
 
 /** Sign-in requests of this page: one at a time, and none of their replies acts after the page has gone. */
 function useSignIn() {
+  const pageActive = usePageActive();
   const alive = useRef(true);
   const running = useRef(false);
   useEffect(() => {
@@ -38,26 +39,38 @@ function useSignIn() {
       alive.current = false;
     };
   }, []);
-  return useCallback((request: () => Promise<unknown>, refusedToast?: string) => {
-    if (running.current) return;
-    running.current = true;
-    request()
-      .then(
-        (reply) => {
-          if (alive.current) sessionStart(reply);
-        },
-        (error: unknown) => {
-          if (alive.current && refusedToast && isHttpReply(error)) ToastUtil.showToast(refusedToast);
-        },
-      )
-      .finally(() => {
-        running.current = false;
-      });
-  }, []);
+  return useCallback(
+    (request: () => Promise<unknown>, refusedToast?: string) => {
+      if (running.current) return;
+      running.current = true;
+      request()
+        .then(
+          (reply) => {
+            if (alive.current && pageActive()) sessionStart(reply);
+          },
+          (error: unknown) => {
+            if (alive.current && pageActive() && refusedToast && isHttpReply(error))
+              ToastUtil.showToast(refusedToast);
+          },
+        )
+        .finally(() => {
+          running.current = false;
+        });
+    },
+    [pageActive],
+  );
 }
 
 /** The page on which a person without a session chooses how to sign up or in. */
 export function Login() {
+  return (
+    <RoutePage testId="login-page" contentClass="st-login-page">
+      {() => <LoginBody />}
+    </RoutePage>
+  );
+}
+
+function LoginBody() {
   const base = useModel(baseModel());
   const dark = document.documentElement.classList.contains('ion-palette-dark');
   const [installed, setInstalled] = useState({ wechat: false, qq: false });
@@ -139,80 +152,76 @@ export function Login() {
   });
 
   return (
-    <IonPage data-testid="login-page">
-      <IonContent className="st-login-page" scrollY={false}>
-        <div className="st-login">
-          <img
-            className="st-login-picture"
-            src={dark ? 'images/login/login_bg_dark.png' : 'images/login/login_bg.png'}
-            alt=""
-          />
+    <div className="st-login">
+      <img
+        className="st-login-picture"
+        src={dark ? 'images/login/login_bg_dark.png' : 'images/login/login_bg.png'}
+        alt=""
+      />
+      <button
+        type="button"
+        className="st-login-button st-login-main-button"
+        onClick={withConsent(() => loginHooks.openMobile?.())}
+      >
+        手机号注册/登录
+      </button>
+      <div className="st-login-bottom">
+        <div className="st-login-divider">
+          <span />
+          <em>其它登录方式</em>
+          <span />
+        </div>
+        <div className="st-login-icons">
+          {installed.wechat && (
+            <button type="button" aria-label="微信登录" data-testid="login-wechat" onClick={onWeChat}>
+              <img src="images/login/wx.png" alt="" />
+            </button>
+          )}
+          {installed.qq && (
+            <button type="button" aria-label="QQ登录" data-testid="login-qq" onClick={onQq}>
+              <img src="images/login/qq.png" alt="" />
+            </button>
+          )}
           <button
             type="button"
-            className="st-login-button st-login-main-button"
-            onClick={withConsent(() => loginHooks.openMobile?.())}
+            aria-label="邮箱登录"
+            data-testid="login-email"
+            onClick={withConsent(() => pushRoute(Routes.loginEmail))}
           >
-            手机号注册/登录
+            <img src="images/login/email.png" alt="" />
           </button>
-          <div className="st-login-bottom">
-            <div className="st-login-divider">
-              <span />
-              <em>其它登录方式</em>
-              <span />
-            </div>
-            <div className="st-login-icons">
-              {installed.wechat && (
-                <button type="button" aria-label="微信登录" data-testid="login-wechat" onClick={onWeChat}>
-                  <img src="images/login/wx.png" alt="" />
-                </button>
-              )}
-              {installed.qq && (
-                <button type="button" aria-label="QQ登录" data-testid="login-qq" onClick={onQq}>
-                  <img src="images/login/qq.png" alt="" />
-                </button>
-              )}
-              <button
-                type="button"
-                aria-label="邮箱登录"
-                data-testid="login-email"
-                onClick={withConsent(() => pushRoute(Routes.loginEmail))}
-              >
-                <img src="images/login/email.png" alt="" />
-              </button>
-              {kits.appleOffered && (
-                <button type="button" aria-label="Apple ID 登录" data-testid="login-apple" onClick={onApple}>
-                  <img src="images/login/apple.png" alt="" />
-                </button>
-              )}
-            </div>
-            <button
-              type="button"
-              className="st-login-consent"
-              role="checkbox"
-              aria-checked={consented}
-              data-testid="consent"
-              onClick={() => base.setProtocolState(!consented)}
-            >
-              <span
-                className="st-login-checkbox"
-                style={{
-                  maskImage: `url(${consented ? 'images/login/checkedbox.png' : 'images/login/checkbox.png'})`,
-                }}
-              />
-              <span>注册/登录即代表你已阅读并同意</span>
+          {kits.appleOffered && (
+            <button type="button" aria-label="Apple ID 登录" data-testid="login-apple" onClick={onApple}>
+              <img src="images/login/apple.png" alt="" />
             </button>
-            <div className="st-login-links">
-              <button type="button" onClick={() => openWebview(`${webHost()}/protocol`, '用户协议')}>
-                《用户协议》
-              </button>
-              <span>和</span>
-              <button type="button" onClick={() => openWebview(`${webHost()}/privacy`, '隐私政策')}>
-                《隐私政策》
-              </button>
-            </div>
-          </div>
+          )}
         </div>
-      </IonContent>
-    </IonPage>
+        <button
+          type="button"
+          className="st-login-consent"
+          role="checkbox"
+          aria-checked={consented}
+          data-testid="consent"
+          onClick={() => base.setProtocolState(!consented)}
+        >
+          <span
+            className="st-login-checkbox"
+            style={{
+              maskImage: `url(${consented ? 'images/login/checkedbox.png' : 'images/login/checkbox.png'})`,
+            }}
+          />
+          <span>注册/登录即代表你已阅读并同意</span>
+        </button>
+        <div className="st-login-links">
+          <button type="button" onClick={() => openWebview(`${webHost()}/protocol`, '用户协议')}>
+            《用户协议》
+          </button>
+          <span>和</span>
+          <button type="button" onClick={() => openWebview(`${webHost()}/privacy`, '隐私政策')}>
+            《隐私政策》
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonContent, IonPage } from '@ionic/react';
 import { Api } from '../../api/api';
 import { isHttpReply } from '../../common/http';
 import { StringUtil } from '../../common/stringUtil';
@@ -8,6 +7,7 @@ import { ToastUtil } from '../../common/toastUtil';
 import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { blurUnlessField } from '../../widgets/useKeyboardInset';
 import { Routes, pushRoute } from '../rootNavigator';
+import { RoutePage, usePageActive } from '../RoutePage';
 import { Header } from './Header';
 import { sessionStart } from './sessionStart';
 import './login.css';
@@ -27,6 +27,7 @@ export function passwordTooShort(password: string): boolean {
  * nothing. `run` completes with false when a request was already under way.
  */
 export function useOneRequest() {
+  const pageActive = usePageActive();
   const alive = useRef(true);
   const running = useRef(false);
   useEffect(() => {
@@ -36,7 +37,7 @@ export function useOneRequest() {
     };
   }, []);
   return {
-    isAlive: () => alive.current,
+    isAlive: () => alive.current && pageActive(),
     run<T>(
       request: () => Promise<T>,
       onReply: (reply: T) => void,
@@ -47,10 +48,10 @@ export function useOneRequest() {
       request()
         .then(
           (reply) => {
-            if (alive.current) onReply(reply);
+            if (alive.current && pageActive()) onReply(reply);
           },
           (error: unknown) => {
-            if (alive.current) onFailure(error);
+            if (alive.current && pageActive()) onFailure(error);
           },
         )
         .finally(() => {
@@ -64,31 +65,21 @@ function useDark(): boolean {
   return document.documentElement.classList.contains('ion-palette-dark');
 }
 
-function EmailFrame(props: {
-  testId: string;
-  picture: string;
-  pictureDark: string;
-  title: string;
-  children: ReactNode;
-}) {
+function EmailFrame(props: { picture: string; pictureDark: string; title: string; children: ReactNode }) {
   const dark = useDark();
   return (
-    <IonPage data-testid={props.testId}>
-      <IonContent className="st-login-page" scrollY={false}>
-        <div className="st-email-page" onPointerDown={(e) => blurUnlessField(e.target)}>
-          <div className="st-email-top">
-            <img className="st-login-picture" src={dark ? props.pictureDark : props.picture} alt="" />
-            <div className="st-email-header">
-              <Header title="" />
-            </div>
-          </div>
-          <div className="st-email-content">
-            <h1 className="st-email-title">{props.title}</h1>
-            {props.children}
-          </div>
+    <div className="st-email-page" onPointerDown={(e) => blurUnlessField(e.target)}>
+      <div className="st-email-top">
+        <img className="st-login-picture" src={dark ? props.pictureDark : props.picture} alt="" />
+        <div className="st-email-header">
+          <Header title="" />
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+      <div className="st-email-content">
+        <h1 className="st-email-title">{props.title}</h1>
+        {props.children}
+      </div>
+    </div>
   );
 }
 
@@ -130,6 +121,14 @@ function PasswordRow(props: { value: string; onChange: (v: string) => void; auto
 
 /** Asks for the e-mail address and whether an account has it. */
 export function LoginEmail() {
+  return (
+    <RoutePage testId="login-email-page" contentClass="st-login-page">
+      {() => <LoginEmailBody />}
+    </RoutePage>
+  );
+}
+
+function LoginEmailBody() {
   const dark = useDark();
   const [email, setEmail] = useState('');
   const request = useOneRequest();
@@ -151,7 +150,6 @@ export function LoginEmail() {
 
   return (
     <EmailFrame
-      testId="login-email-page"
       picture="images/login/email_bg.png"
       pictureDark="images/login/email_bg_dark.png"
       title="输入邮箱以继续"
@@ -184,6 +182,14 @@ export function LoginEmail() {
 
 /** Sign-up: the address belongs to no account yet. */
 export function CreatePassword() {
+  return (
+    <RoutePage testId="create-password-page" contentClass="st-login-page">
+      {() => <CreatePasswordBody />}
+    </RoutePage>
+  );
+}
+
+function CreatePasswordBody() {
   const email = useEmailArgument();
   const [password, setPassword] = useState('');
   const request = useOneRequest();
@@ -206,7 +212,6 @@ export function CreatePassword() {
 
   return (
     <EmailFrame
-      testId="create-password-page"
       picture="images/login/email_login_back.png"
       pictureDark="images/login/email_login_back_dark.png"
       title="创建密码"
@@ -221,6 +226,14 @@ export function CreatePassword() {
 
 /** Sign-in: the address belongs to an account. */
 export function WelcomeBack() {
+  return (
+    <RoutePage testId="welcome-back-page" contentClass="st-login-page">
+      {() => <WelcomeBackBody />}
+    </RoutePage>
+  );
+}
+
+function WelcomeBackBody() {
   const email = useEmailArgument();
   const [password, setPassword] = useState('');
   const request = useOneRequest();
@@ -243,7 +256,6 @@ export function WelcomeBack() {
 
   return (
     <EmailFrame
-      testId="welcome-back-page"
       picture="images/login/email_login_back.png"
       pictureDark="images/login/email_login_back_dark.png"
       title="欢迎回来"

@@ -1,0 +1,124 @@
+import { freshEmail, pressBack, seedAccount, storeSession, toast } from './accounts';
+import { expect, snap, test } from './support';
+
+test.describe('start-up', () => {
+  test('fresh start: welcome pages, consent, sign-up by e-mail, home, and home again after a reload', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    const welcome = page.getByTestId('welcome-page');
+    await expect(welcome).toBeVisible();
+    await expect(welcome.getByText('分享即收藏')).toBeVisible();
+    await expect(page.getByTestId('welcome-dots')).toBeVisible();
+    await snap(page, info, 'welcome-1');
+
+    const swiper = page.getByTestId('welcome-swiper');
+    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(page.getByTestId('welcome-start')).toHaveText('免费使用');
+    await expect(page.getByTestId('welcome-dots')).toHaveCount(0);
+    await snap(page, info, 'welcome-3');
+    // back to the second page: the dots return
+    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByTestId('welcome-dots')).toBeVisible();
+    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.getByTestId('welcome-start').click();
+
+    const login = page.getByTestId('login-page');
+    await expect(login).toBeVisible();
+    await expect(login.getByText('手机号注册/登录')).toBeVisible();
+    // the browser build has no WeChat, QQ or Apple app... except the e2e build's fakes, which say installed
+    await snap(page, info, 'login');
+
+    await login.getByTestId('login-email').click();
+    await expect(toast(page, '请勾选用户协议和隐私政策')).toBeVisible();
+    await expect(page.getByTestId('login-email-page')).toHaveCount(0);
+
+    await login.getByTestId('consent').click();
+    await expect(login.getByTestId('consent')).toHaveAttribute('aria-checked', 'true');
+    await login.getByTestId('login-email').click();
+    const emailPage = page.getByTestId('login-email-page');
+    await expect(emailPage).toBeVisible();
+    await emailPage.getByTestId('email-input').fill('not-an-address');
+    await emailPage.getByTestId('email-continue').click();
+    await expect(toast(page, '请输入正确的邮箱')).toBeVisible();
+
+    const email = freshEmail('new');
+    await emailPage.getByTestId('email-input').fill(email);
+    await snap(page, info, 'login-email');
+    await emailPage.getByTestId('email-continue').click();
+
+    const create = page.getByTestId('create-password-page');
+    await expect(create).toBeVisible();
+    await create.getByTestId('password-input').fill('12345');
+    await create.getByTestId('register').click();
+    await expect(toast(page, '请输入不少于6位的密码')).toBeVisible();
+    await create.getByTestId('password-input').fill('secret-123');
+    await expect(create.getByTestId('password-input')).toHaveAttribute('type', 'password');
+    await create.getByTestId('password-eye').click();
+    await expect(create.getByTestId('password-input')).toHaveAttribute('type', 'text');
+    await snap(page, info, 'create-password');
+    await create.getByTestId('register').click();
+
+    await expect(toast(page, '注册成功')).toBeVisible();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('tab-items')).toHaveAttribute('aria-selected', 'true');
+    await snap(page, info, 'home');
+    // the sign-in pages are gone: the back key gives the exit hint, not a sign-in page
+    await pressBack(page);
+    await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
+    await expect(page.getByTestId('create-password-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-email-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+  });
+
+  test('after the welcome pages were passed once, a start without a session opens the sign-in page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const swiper = page.getByTestId('welcome-swiper');
+    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.getByTestId('welcome-start').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // in the same run the back key returns to the last welcome page
+    await pressBack(page);
+    await expect(page.getByTestId('welcome-start')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  });
+
+  test('the back key on home shows the exit hint; a second press within 2000 ms leaves', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    await storeSession(context, await seedAccount(request));
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    await pressBack(page);
+    await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
+    await snap(page, info, 'exit-hint');
+    await pressBack(page);
+    await page.waitForURL('about:blank');
+  });
+
+  test("the browser's own back button is the back key too", async ({ page, context, request }) => {
+    await storeSession(context, await seedAccount(request));
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    await page.evaluate(() => history.back());
+    await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await page.waitForURL('about:blank');
+  });
+});

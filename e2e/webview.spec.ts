@@ -1,0 +1,79 @@
+import { pressBack, toast } from './accounts';
+import { apiOrigin, expect, snap, storePreferences, test } from './support';
+
+test.describe('in-app web view', () => {
+  test('the user agreement opens in the web view; its menu copies the address', async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await storePreferences(context, { isShowWelcome: false });
+    await page.goto('/');
+    // the legal pages open without consent
+    await page.getByText('《用户协议》').click();
+
+    const view = page.getByTestId('webview');
+    await expect(view).toBeVisible();
+    await expect(view.getByTestId('webview-title')).toHaveText('用户协议');
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(frame.locator('h1')).toHaveText('用户协议');
+    await expect(page.getByTestId('busy-indicator')).toBeHidden();
+    await snap(page, info, 'webview');
+
+    await view.getByTestId('webview-menu-button').click();
+    const menu = page.getByTestId('option-menu');
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole('button')).toHaveText(['使用浏览器打开', '复制链接', '分享', '取消']);
+    await snap(page, info, 'webview-menu');
+    await menu.getByText('复制链接').click();
+    await expect(toast(page, '已复制')).toBeVisible();
+    await expect(menu).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${apiOrigin()}/protocol`);
+
+    // "取消" only closes the menu
+    await view.getByTestId('webview-menu-button').click();
+    await page.getByTestId('option-menu').getByText('取消').click();
+    await expect(page.getByTestId('option-menu')).toBeHidden();
+    await expect(view).toBeVisible();
+
+    await view.getByTestId('webview-back').click();
+    await expect(page.getByTestId('webview')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  test('the back key closes the web view page', async ({ page, context }) => {
+    await storePreferences(context, { isShowWelcome: false });
+    await page.goto('/');
+    await page.getByText('《隐私政策》').click();
+    await expect(page.getByTestId('webview-title')).toHaveText('隐私政策');
+    await pressBack(page);
+    await expect(page.getByTestId('webview')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+
+  for (const address of [
+    'javascript:alert(1)',
+    'data:text/html,<p>x</p>',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+  ]) {
+    test(`"${address.slice(0, 12)}…" is refused by the web view and the launcher`, async ({
+      page,
+      context,
+    }) => {
+      await storePreferences(context, { isShowWelcome: false });
+      await page.goto('/');
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      const popups: string[] = [];
+      context.on('page', (p) => popups.push(p.url()));
+
+      await page.evaluate((a) => window.__stowlyTestWeb?.open(a, 'x'), address);
+      await expect(toast(page, '无法打开此链接')).toBeVisible();
+      await expect(page.getByTestId('webview')).toHaveCount(0);
+
+      await page.evaluate((a) => window.__stowlyTestWeb?.launch(a), address);
+      await expect(toast(page, '使用系统默认浏览器打开失败')).toBeVisible();
+      expect(popups).toEqual([]);
+    });
+  }
+});
