@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support';
-import { cellCount, openSignedIn, scrollListToEnd, scrollListToTop, seedAccount } from './itemsSupport';
+import {
+  cellCount,
+  footerOverlap,
+  openSignedIn,
+  scrollListToEnd,
+  scrollListToTop,
+  seedAccount,
+} from './itemsSupport';
 
 /** Records the offsets of every all-items page the app asks for. */
 function watchOffsets(page: Page): string[] {
@@ -60,6 +67,7 @@ test.describe('browsing the items', () => {
     // 120 items, but only those near the visible part are in the page
     expect(await cellCount(page)).toBeLessThan(30);
     expect(await cellCount(page)).toBeGreaterThan(2);
+    expect(await footerOverlap(page)).toBeLessThanOrEqual(0);
     await snap(page, info, 'list-end');
 
     // nothing more is asked for once the list has ended

@@ -55,3 +55,34 @@ export const scrollListToTop = (page: Page) => scrollList(page, 'top');
 export async function cellCount(page: Page): Promise<number> {
   return page.locator('[data-testid="items-page"] [data-testid="item-cell"]').count();
 }
+
+/** A call of the stand-in's API as the signed-in `account`. */
+export async function callApi(
+  request: APIRequestContext,
+  account: SeededAccount,
+  method: 'get' | 'put' | 'post' | 'delete',
+  path: string,
+  data?: unknown,
+): Promise<unknown> {
+  const reply = await request.fetch(`${apiOrigin()}/api/user/${account.uid}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${account.token}`, 'X-Requested-With': 'XMLHttpRequest' },
+    data: data === undefined ? undefined : data,
+  });
+  if (!reply.ok()) throw new Error(`${method} ${path}: ${reply.status()} ${await reply.text()}`);
+  const text = await reply.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** How far the lowest cell reaches below the top of the footer (0 or less: they do not overlap). */
+export async function footerOverlap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const footer = document.querySelector('[data-testid="items-footer"]');
+    const cells = Array.from(
+      document.querySelectorAll('[data-testid="items-page"] [data-testid="item-cell"]'),
+    );
+    if (!footer || cells.length === 0) return 0;
+    const bottom = Math.max(...cells.map((c) => c.getBoundingClientRect().bottom));
+    return bottom - footer.getBoundingClientRect().top;
+  });
+}

@@ -68,16 +68,13 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
         </span>
         {count !== 0 && <span className="st-collect-count">{count}</span>}
       </IonItem>
-      <IonItemOptions
-        side="end"
-        className="st-collect-options"
-        style={{ '--st-actions': actions.length } as CSSProperties}
-      >
+      <IonItemOptions side="end" className="st-collect-options">
         {actions.map((action) => (
           <IonItemOption
             key={action.label}
             className="st-collect-action"
-            style={{ '--background': action.color } as CSSProperties}
+            // together the buttons take half of the row
+            style={{ '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties}
             onClick={() => {
               void sliding.current?.close();
               action.run();

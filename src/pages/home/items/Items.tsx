@@ -24,6 +24,7 @@ import { Icon } from './Icon';
 import { itemsPageHooks } from './itemsPageHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
+import './testHooks';
 import { useItemPaging } from './useItemPaging';
 import { layoutOf, VirtualCells } from './VirtualCells';
 import './cells.css';

@@ -109,7 +109,7 @@ export function VirtualCells(props: Props) {
   const selected = new Set(selectIds);
   const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : Headlineitem;
   const virtualItems = virtualizer.getVirtualItems();
-  const total = Math.max(0, virtualizer.getTotalSize() - scrollMargin);
+  const total = virtualizer.getTotalSize();
 
   return (
     <div
