@@ -7,6 +7,7 @@ import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { ItemsRoute } from './ItemsRoute';
 import { Setting } from './Setting';
+import { onItemsTabReselected } from './homeTabs';
 import { useFeatureTourHost } from './tour';
 import './Home.css';
 
@@ -64,11 +65,6 @@ function tabIconSize(): number {
   return window.innerWidth > 375 ? 24 * min : 24;
 }
 
-/** Taps on the items tab while it is already current (the collections sheet); set by its owner. */
-export const homeHooks: { onItemsTabReselected: () => void } = {
-  onItemsTabReselected: () => undefined,
-};
-
 function lightImpact(): void {
   Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
 }
@@ -85,7 +81,7 @@ export function Home() {
 
   const onTab = (tapped: number) => {
     lightImpact();
-    if (tapped === 0 && index === 0) homeHooks.onItemsTabReselected();
+    if (tapped === 0 && index === 0) onItemsTabReselected();
     setIndex(tapped);
   };
 
