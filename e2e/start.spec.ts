@@ -26,7 +26,8 @@ test.describe('start-up', () => {
     const login = page.getByTestId('login-page');
     await expect(login).toBeVisible();
     await expect(login.getByText('手机号注册/登录')).toBeVisible();
-    // the browser build has no WeChat, QQ or Apple app... except the e2e build's fakes, which say installed
+    // the page below is hidden once the transition has ended
+    await expect(welcome).toBeHidden();
     await snap(page, info, 'login');
 
     await login.getByTestId('login-email').click();
@@ -44,6 +45,7 @@ test.describe('start-up', () => {
 
     const email = freshEmail('new');
     await emailPage.getByTestId('email-input').fill(email);
+    await expect(login).toBeHidden();
     await snap(page, info, 'login-email');
     await emailPage.getByTestId('email-continue').click();
 
@@ -56,12 +58,14 @@ test.describe('start-up', () => {
     await expect(create.getByTestId('password-input')).toHaveAttribute('type', 'password');
     await create.getByTestId('password-eye').click();
     await expect(create.getByTestId('password-input')).toHaveAttribute('type', 'text');
+    await expect(emailPage).toBeHidden();
     await snap(page, info, 'create-password');
     await create.getByTestId('register').click();
 
     await expect(toast(page, '注册成功')).toBeVisible();
     await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('tab-items')).toHaveAttribute('aria-selected', 'true');
+    await expect(create).toHaveCount(0);
     await snap(page, info, 'home');
     // the sign-in pages are gone: the back key gives the exit hint, not a sign-in page
     await pressBack(page);

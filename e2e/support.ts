@@ -41,6 +41,19 @@ export async function storePreferences(
 
 /** A screenshot under test-results/, named after the test, for looking at what a person sees. */
 export async function snap(page: Page, info: TestInfo, name: string): Promise<string> {
+  // What a person sees once the fonts are in and the page transitions have ended.
+  await page
+    .waitForFunction(
+      async () => {
+        await document.fonts.ready;
+        return document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path, fullPage: false });
   await info.attach(name, { path, contentType: 'image/png' });

@@ -24,6 +24,8 @@ test.describe('in-app web view', () => {
     const menu = page.getByTestId('option-menu');
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('button')).toHaveText(['使用浏览器打开', '复制链接', '分享', '取消']);
+    // the whole sheet, down to "取消", stands on the screen
+    await expect(menu.getByText('取消')).toBeInViewport({ ratio: 1 });
     await snap(page, info, 'webview-menu');
     await menu.getByText('复制链接').click();
     await expect(toast(page, '已复制')).toBeVisible();

@@ -89,6 +89,14 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
     htmlAttributes: testId ? { 'data-testid': testId } : undefined,
   });
+  if (sheet) {
+    // A sheet is as tall as its content: Ionic's sheet takes its height from --height.
+    const fit = () => modal.style.setProperty('--height', `${entry.host.scrollHeight}px`);
+    const watcher = new ResizeObserver(fit);
+    watcher.observe(entry.host);
+    fit();
+    void modal.onDidDismiss().then(() => watcher.disconnect());
+  }
   void modal.onDidDismiss().then(() => removeEntry(entry.id));
   if (!entry.open) {
     removeEntry(entry.id);
