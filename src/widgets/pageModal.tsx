@@ -181,6 +181,9 @@ export function closeTopOverlay(): boolean {
 
 const OverlayCloseContext = createContext<CloseOverlay | null>(null);
 
+/** Gives content rendered outside this host (tests, another host) its close function. */
+export const OverlayCloseProvider = OverlayCloseContext.Provider;
+
 /** Closes the page or sheet that holds the calling component. */
 export function useOverlayClose(): CloseOverlay {
   const close = useContext(OverlayCloseContext);
