@@ -24,7 +24,7 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
-let code = 1;
+let code;
 try {
   let apiOrigin = '';
   if (existsSync('server/main.ts')) {
