@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
@@ -10,6 +10,12 @@ import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
 import { useModel } from './states/useModel';
 import { RootPage } from './pages/RootPage';
+
+// Journeys of the e2e build open the shared widgets on a page of their own; other builds drop this.
+const TestWidgetsPage =
+  import.meta.env.MODE === 'e2e' && location.hash === '#__stowlyTestWidgets'
+    ? lazy(() => import('./widgets/WidgetsDemo').then((m) => ({ default: m.WidgetsDemo })))
+    : null;
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
@@ -61,9 +67,15 @@ export function MyApp({ strings }: { strings: S }) {
   return (
     <LocalizationScope.Provider value={strings}>
       <IonApp>
-        <IonReactMemoryRouter>
-          <RootPage />
-        </IonReactMemoryRouter>
+        {TestWidgetsPage ? (
+          <Suspense>
+            <TestWidgetsPage />
+          </Suspense>
+        ) : (
+          <IonReactMemoryRouter>
+            <RootPage />
+          </IonReactMemoryRouter>
+        )}
       </IonApp>
     </LocalizationScope.Provider>
   );
