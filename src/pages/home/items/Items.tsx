@@ -176,7 +176,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
               onClick={(e) => onAdd(e.currentTarget)}
             >
               <span ref={touring && !selecting ? addTourKey : undefined} className="st-add-icon">
-                <Icon name="add" size="calc(22px * var(--su-r))" />
+                <Icon name="add" size="calc(20px * var(--su-r))" />
               </span>
             </button>
           </IonButtons>

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useState, type Ref } from 'react';
+import { memo, useLayoutEffect, useState, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Item } from '../../../models/item';
+import { itemsModel } from '../../../states/itemsModel';
 import { CardItem } from './CardItem';
 import { Headlineitem } from './Headlineitem';
 import { ListItem } from './ListItem';
@@ -52,6 +53,17 @@ function keysOf(items: readonly Item[]): string[] {
     return `${key}@${index}`;
   });
 }
+
+interface SlotCellProps extends CellProps {
+  layout: LayoutName;
+  /** The shared state's version: a cell is drawn again whenever the page is, never just because it scrolled. */
+  version: number;
+}
+
+const SlotCell = memo(function SlotCell({ layout, version: _version, ...props }: SlotCellProps) {
+  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : Headlineitem;
+  return <Cell {...props} />;
+});
 
 interface Props {
   scrollElement: HTMLElement | null;
@@ -107,7 +119,7 @@ export function VirtualCells(props: Props) {
   });
 
   const selected = new Set(selectIds);
-  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : Headlineitem;
+  const version = itemsModel().getVersion();
   const virtualItems = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
 
@@ -136,7 +148,9 @@ export function VirtualCells(props: Props) {
               transform: `translate(${side + row.lane * (columnWidth + gap)}px, ${row.start - scrollMargin}px)`,
             }}
           >
-            <Cell
+            <SlotCell
+              layout={layout}
+              version={version}
               item={item}
               selected={item.id !== null && selected.has(item.id)}
               onTap={props.onTap}
