@@ -19,6 +19,8 @@ export interface TourStep {
   insets: TourInsets;
   /** How long to wait for a target that is not drawn yet (a row of a list still loading). */
   waitMs?: number;
+  /** Without a target the step shows its text in the middle of the screen instead of being skipped. */
+  centreWhenMissing?: boolean;
 }
 
 const all = (n: number): TourInsets => ({ top: n, right: n, bottom: n, left: n });
@@ -161,7 +163,7 @@ function start(
     element: () => proxyFor(step, boxes[i]) as Element,
     popover: { description: step.text, side: 'bottom', align: 'center' },
     waitForElement: step.waitMs,
-    skipMissingElement: true,
+    skipMissingElement: step.centreWhenMissing !== true,
   }));
   let finished = false;
   const tour = driver({

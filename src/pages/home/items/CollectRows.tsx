@@ -74,7 +74,9 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
             key={action.label}
             className="st-collect-action"
             // together the buttons take half of the row
-            style={{ '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties}
+            style={
+              { '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties
+            }
             onClick={() => {
               void sliding.current?.close();
               action.run();

@@ -83,7 +83,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
             target: firstItemTourKey,
             text: '2/3 长按编辑、移动、添加标签',
             insets: tourInsets.vertical(4),
-            waitMs: 1500,
+            waitMs: 1000,
+            centreWhenMissing: true,
           },
           homeTourStep(),
         ]);
@@ -108,7 +109,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [scrollElement, pager]);
 
-  // where the cells start inside the scrolled content, which the header above them decides
+  // Where the cells start inside the scrolled content: measured again only when something above
+  // them changes size, never on a scroll frame (a measure forces a layout).
   useLayoutEffect(() => {
     const el = scrollElement;
     const list = listRef.current;
@@ -119,11 +121,12 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
     };
     measure();
     const observer = new ResizeObserver(measure);
-    const header = list.previousElementSibling;
-    if (header) observer.observe(header);
+    for (let above = list.previousElementSibling; above !== null; above = above.previousElementSibling) {
+      observer.observe(above);
+    }
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [scrollElement]);
 
   const sel = model.selectCollect;
   const items = model.itemList;

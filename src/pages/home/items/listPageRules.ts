@@ -29,4 +29,3 @@ export function isAppBarCollapsed(offset: number, heightFactor: number): boolean
 export function isAtEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
-
