@@ -1,23 +1,29 @@
 // Browser journeys: builds the client in its e2e mode against a stand-in on a free port,
 // serves the build on another free port and runs Playwright with Debian's Chromium.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { freePort } from './ports.mjs';
 import { run, startUntil, stop } from './run.mjs';
+import { serveStatic } from './serve.mjs';
 
 const chromium = ensureChromium();
 const webPort = await freePort();
 const apiPort = await freePort();
 const webOrigin = `http://127.0.0.1:${webPort}`;
 const children = [];
+let web = null;
 const dataDir = mkdtempSync(join(tmpdir(), 'stowly-e2e-'));
-const outDir = '.tmp/e2e-dist';
+// A folder of its own per run, so runs side by side do not overwrite each other's build.
+mkdirSync('.tmp', { recursive: true });
+const outDir = mkdtempSync('.tmp/e2e-dist-');
 
 function cleanup() {
   for (const c of children) stop(c);
+  web?.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }
 process.on('SIGINT', () => {
   cleanup();
@@ -56,12 +62,7 @@ try {
   });
   if (built !== 0) throw new Error('the e2e build failed');
 
-  const preview = await startUntil(
-    'npx',
-    ['vite', 'preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1'],
-    /127\.0\.0\.1:\d+/,
-  );
-  children.push(preview.child);
+  web = await serveStatic(outDir, webPort);
 
   code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     env: {

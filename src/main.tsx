@@ -13,6 +13,8 @@ import { startBackKey } from './platform/backButton';
 import { crashReporter } from './platform/crashReporter';
 import { thirdPartyKitsReady } from './platform/thirdPartyLogin';
 import { MyApp } from './MyApp';
+import { preloadFirstPage } from './pages/lazyPages';
+import { getRootPage } from './pages/rootRules';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
@@ -25,6 +27,7 @@ async function main(): Promise<void> {
     languageCode: Global.localConfig.languageCode ?? 'zh',
     countryCode: Global.localConfig.countryCode ?? 'CN',
   });
+  await preloadFirstPage(getRootPage(Global.corvelInfo, Global.isShowWelcome));
   startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

@@ -12,12 +12,17 @@ import { exitApp } from '../platform/backButton';
 import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
 import { OverlayHost, closeOverlayOf, closeTopOverlay } from '../widgets/pageModal';
-import { Home } from './home/Home';
-import { CreatePassword, LoginEmail, WelcomeBack } from './login/LoginEmail';
-import { Login } from './login/Login';
+import {
+  CreatePasswordPage,
+  HomePage,
+  LoginEmailPage,
+  LoginPage,
+  WelcomeBackPage,
+  WelcomePage,
+  prefetchPages,
+} from './lazyPages';
 import { Routes, attachRootRouter, replaceRoot } from './rootNavigator';
 import { RootBackKey, getRootPage, shouldRefreshUser } from './rootRules';
-import { Welcome } from './welcome/Welcome';
 
 /** Above Ionic's own overlay handling (100): the root decides every press itself. */
 const BACK_PRIORITY = 101;
@@ -67,11 +72,11 @@ function refreshUser(): void {
 function FirstPage() {
   switch (getRootPage(Global.corvelInfo, Global.isShowWelcome)) {
     case 'home':
-      return <Home />;
+      return <HomePage />;
     case 'welcome':
-      return <Welcome />;
+      return <WelcomePage />;
     default:
-      return <Login />;
+      return <LoginPage />;
   }
 }
 
@@ -86,6 +91,7 @@ export function RootPage() {
 
   useEffect(() => {
     refreshUser();
+    prefetchPages();
   }, []);
 
   useEffect(() => {
@@ -124,12 +130,12 @@ export function RootPage() {
     <>
       <IonRouterOutlet>
         <Route path={Routes.root} element={<FirstPage />} />
-        <Route path={Routes.home} element={<Home />} />
-        <Route path={Routes.welcome} element={<Welcome />} />
-        <Route path={Routes.login} element={<Login />} />
-        <Route path={Routes.loginEmail} element={<LoginEmail />} />
-        <Route path="/login/email/create" element={<CreatePassword />} />
-        <Route path="/login/email/back" element={<WelcomeBack />} />
+        <Route path={Routes.home} element={<HomePage />} />
+        <Route path={Routes.welcome} element={<WelcomePage />} />
+        <Route path={Routes.login} element={<LoginPage />} />
+        <Route path={Routes.loginEmail} element={<LoginEmailPage />} />
+        <Route path="/login/email/create" element={<CreatePasswordPage />} />
+        <Route path="/login/email/back" element={<WelcomeBackPage />} />
       </IonRouterOutlet>
       <OverlayHost />
     </>

@@ -1,0 +1,45 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { FirstPage } from './rootRules';
+
+// Each road's pages load on first use, so the first start downloads only the page it opens.
+const loaders = {
+  home: () => import('./home/Home').then((m) => ({ default: m.Home })),
+  welcome: () => import('./welcome/Welcome').then((m) => ({ default: m.Welcome })),
+  login: () => import('./login/Login').then((m) => ({ default: m.Login })),
+  loginEmail: () => import('./login/LoginEmail').then((m) => ({ default: m.LoginEmail })),
+  createPassword: () => import('./login/LoginEmail').then((m) => ({ default: m.CreatePassword })),
+  welcomeBack: () => import('./login/LoginEmail').then((m) => ({ default: m.WelcomeBack })),
+} satisfies Record<string, () => Promise<{ default: ComponentType }>>;
+
+type PageName = keyof typeof loaders;
+
+function page(name: PageName) {
+  const Lazy = lazy(loaders[name]);
+  return function LazyPage() {
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+export const HomePage = page('home');
+export const WelcomePage = page('welcome');
+export const LoginPage = page('login');
+export const LoginEmailPage = page('loginEmail');
+export const CreatePasswordPage = page('createPassword');
+export const WelcomeBackPage = page('welcomeBack');
+
+/** Loads the first page before the root is shown, so the start paints it without a blank step. */
+export function preloadFirstPage(kind: FirstPage): Promise<unknown> {
+  return loaders[kind]().catch(() => undefined);
+}
+
+/** Fetches the other roads' pages once the first one is on screen. */
+export function prefetchPages(): void {
+  const all = Object.values(loaders);
+  const run = () => all.forEach((load) => void load().catch(() => undefined));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
