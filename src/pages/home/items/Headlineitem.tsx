@@ -1,10 +1,12 @@
-import { cellKind, cellTexts, readCellEnv, type CellEnv, type CellTexts } from './cellModel';
-import { CellFrame, LocationLine, Picture, SiteIcon, ViewCount, type CellProps } from './cellParts';
-
-interface TypeCellProps extends CellProps {
-  env: CellEnv;
-  texts: CellTexts;
-}
+import {
+  CellFrame,
+  LocationLine,
+  Picture,
+  SiteIcon,
+  ViewCount,
+  cellOfKinds,
+  type TypeCellProps,
+} from './cellParts';
 
 /** One line: site icon, a one-line text, the view count. */
 function Line({ props, text, testId }: { props: TypeCellProps; text: string; testId: string }) {
@@ -56,11 +58,4 @@ function ImageItem(props: TypeCellProps) {
 }
 
 /** One item as a short row of the headline layout. */
-export function Headlineitem(props: CellProps) {
-  const env = readCellEnv();
-  const texts = cellTexts(props.item, env);
-  const kind = cellKind(props.item);
-  if (kind === 'image') return <ImageItem {...props} env={env} texts={texts} />;
-  if (kind === 'text') return <TextItem {...props} env={env} texts={texts} />;
-  return <WebsiteItem {...props} env={env} texts={texts} />;
-}
+export const Headlineitem = cellOfKinds({ website: WebsiteItem, text: TextItem, image: ImageItem });

@@ -1,32 +1,20 @@
 import type { Item } from '../../../models/item';
-import {
-  cellKind,
-  cellTexts,
-  footerSetOff,
-  pictureHasLowerPart,
-  readCellEnv,
-  showsTags,
-  type CellEnv,
-  type CellTexts,
-} from './cellModel';
+import { footerSetOff, showsTags, type CellEnv, type CellTexts } from './cellModel';
 import {
   CellFrame,
   Cover,
   Description,
   Host,
   LocationLine,
-  Picture,
   SiteIcon,
   TagChips,
   TimeText,
   ViewCount,
-  type CellProps,
+  cellOfKinds,
+  PictureWithFooter,
+  TextWithFooter,
+  type TypeCellProps,
 } from './cellParts';
-
-interface TypeCellProps extends CellProps {
-  env: CellEnv;
-  texts: CellTexts;
-}
 
 /** The list footer: location, then one row of site icon and host, time and views. */
 function Bottom({ item, env, texts }: { item: Item; env: CellEnv; texts: CellTexts }) {
@@ -68,44 +56,11 @@ function WebsiteItem(props: TypeCellProps) {
   );
 }
 
-function TextItem(props: TypeCellProps) {
-  const { item, env, texts } = props;
-  return (
-    <CellFrame {...props} className="st-row st-row-padded" textScale={env.textScale}>
-      {texts.title !== '' && (
-        <div className="st-title st-title-gap" data-testid="cell-title">
-          {texts.title}
-        </div>
-      )}
-      <div className="st-content st-list-content" data-testid="cell-content">
-        {texts.content}
-      </div>
-      {showsTags(texts, env.switches) && <TagChips tags={texts.tags} />}
-      <Bottom item={item} env={env} texts={texts} />
-    </CellFrame>
-  );
-}
-
-function ImageItem(props: TypeCellProps) {
-  const { item, env, texts } = props;
-  const lower = pictureHasLowerPart(texts, env.switches);
-  return (
-    <CellFrame {...props} className="st-row" textScale={env.textScale}>
-      <Picture texts={texts} className={lower ? 'st-list-picture st-picture-top' : 'st-list-picture'} />
-      <div className={lower ? 'st-lower st-lower-inset' : 'st-lower'}>
-        {showsTags(texts, env.switches) && <TagChips tags={texts.tags} />}
-        <Bottom item={item} env={env} texts={texts} />
-      </div>
-    </CellFrame>
-  );
-}
-
 /** One item as a full-width row of the list layout. */
-export function ListItem(props: CellProps) {
-  const env = readCellEnv();
-  const texts = cellTexts(props.item, env);
-  const kind = cellKind(props.item);
-  if (kind === 'image') return <ImageItem {...props} env={env} texts={texts} />;
-  if (kind === 'text') return <TextItem {...props} env={env} texts={texts} />;
-  return <WebsiteItem {...props} env={env} texts={texts} />;
-}
+export const ListItem = cellOfKinds({
+  website: WebsiteItem,
+  text: (props) => (
+    <TextWithFooter {...props} frame="st-row st-row-padded" content="st-list-content" Footer={Bottom} />
+  ),
+  image: (props) => <PictureWithFooter {...props} frame="st-row" picture="st-list-picture" Footer={Bottom} />,
+});

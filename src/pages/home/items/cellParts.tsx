@@ -1,7 +1,16 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { Item } from '../../../models/item';
 import { Icon } from './Icon';
-import { typeIconKind, type CellTexts } from './cellModel';
+import {
+  cellKind,
+  cellTexts,
+  pictureHasLowerPart,
+  readCellEnv,
+  showsTags,
+  typeIconKind,
+  type CellEnv,
+  type CellTexts,
+} from './cellModel';
 import { CellPicture } from './CellPicture';
 import { usePress } from './usePress';
 
@@ -178,4 +187,67 @@ export function Picture({ texts, className }: { texts: CellTexts; className: str
       <CellPicture url={texts.picture} fit="cover" />
     </div>
   );
+}
+
+/** A cell of one item type, with the page-wide settings and the item's texts already read. */
+export interface TypeCellProps extends CellProps {
+  env: CellEnv;
+  texts: CellTexts;
+}
+
+/** A layout's footer under the item's own parts. */
+export type CellFooter = ComponentType<{ item: Item; env: CellEnv; texts: CellTexts }>;
+
+/** A text item of the card and list layouts, which differ only in their boxes and footer. */
+export function TextWithFooter({
+  frame,
+  content,
+  Footer,
+  ...props
+}: TypeCellProps & { frame: string; content: string; Footer: CellFooter }) {
+  const { item, env, texts } = props;
+  return (
+    <CellFrame {...props} className={frame} textScale={env.textScale}>
+      {texts.title !== '' && (
+        <div className="st-title st-title-gap" data-testid="cell-title">
+          {texts.title}
+        </div>
+      )}
+      <div className={`st-content ${content}`} data-testid="cell-content">
+        {texts.content}
+      </div>
+      {showsTags(texts, env.switches) && <TagChips tags={texts.tags} />}
+      <Footer item={item} env={env} texts={texts} />
+    </CellFrame>
+  );
+}
+
+/** A picture item of the card and list layouts: the picture, then tags and footer in an inset when any show. */
+export function PictureWithFooter({
+  frame,
+  picture,
+  Footer,
+  ...props
+}: TypeCellProps & { frame: string; picture: string; Footer: CellFooter }) {
+  const { item, env, texts } = props;
+  const lower = pictureHasLowerPart(texts, env.switches);
+  return (
+    <CellFrame {...props} className={frame} textScale={env.textScale}>
+      <Picture texts={texts} className={lower ? `${picture} st-picture-top` : picture} />
+      <div className={lower ? 'st-lower st-lower-inset' : 'st-lower'}>
+        {showsTags(texts, env.switches) && <TagChips tags={texts.tags} />}
+        <Footer item={item} env={env} texts={texts} />
+      </div>
+    </CellFrame>
+  );
+}
+
+/** A layout's cell: reads the settings and the item's texts once, then draws the item type's cell. */
+export function cellOfKinds(kinds: Record<'website' | 'text' | 'image', ComponentType<TypeCellProps>>) {
+  return function Cell(props: CellProps) {
+    const env = readCellEnv();
+    const texts = cellTexts(props.item, env);
+    const Kind = kinds[cellKind(props.item)];
+    return <Kind {...props} env={env} texts={texts} />;
+  };
 }
