@@ -11,6 +11,7 @@ import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage, usePageActive } from '../RoutePage';
 import { sessionStart } from './sessionStart';
 import './login.css';
+import { useDarkTheme } from '../../widgets/CachedImageWidget';
 
 /** Pages of roads that are built elsewhere; the sign-in page opens them when they are set. */
 export const loginHooks: { openMobile?: () => void } = {};
@@ -72,7 +73,7 @@ export function Login() {
 
 function LoginBody() {
   const base = useModel(baseModel());
-  const dark = document.documentElement.classList.contains('ion-palette-dark');
+  const dark = useDarkTheme();
   const [installed, setInstalled] = useState({ wechat: false, qq: false });
   const signIn = useSignIn();
   const kits = thirdPartyKits();

@@ -11,6 +11,7 @@ import { RoutePage, usePageActive } from '../RoutePage';
 import { Header } from './Header';
 import { sessionStart } from './sessionStart';
 import './login.css';
+import { useDarkTheme } from '../../widgets/CachedImageWidget';
 
 /** The code page of the password recovery, built with that road; opened from the reset sheet. */
 export const emailLoginHooks: {
@@ -61,12 +62,8 @@ export function useOneRequest() {
   };
 }
 
-function useDark(): boolean {
-  return document.documentElement.classList.contains('ion-palette-dark');
-}
-
 function EmailFrame(props: { picture: string; pictureDark: string; title: string; children: ReactNode }) {
-  const dark = useDark();
+  const dark = useDarkTheme();
   return (
     <div className="st-email-page" onPointerDown={(e) => blurUnlessField(e.target)}>
       <div className="st-email-top">
@@ -129,7 +126,7 @@ export function LoginEmail() {
 }
 
 function LoginEmailBody() {
-  const dark = useDark();
+  const dark = useDarkTheme();
   const [email, setEmail] = useState('');
   const request = useOneRequest();
 

@@ -6,6 +6,7 @@ import { systemBars } from '../../platform/systemBars';
 import { baseModel } from '../../states/baseModel';
 import { Routes, pushRoute } from '../rootNavigator';
 import './Welcome.css';
+import { useDarkTheme } from '../../widgets/CachedImageWidget';
 
 const pages = [
   {
@@ -27,7 +28,7 @@ export function Welcome() {
   const [index, setIndex] = useState(0);
   const swiper = useRef<HTMLDivElement>(null);
   const brightness = baseModel().themeConfig.brightness;
-  const dark = document.documentElement.classList.contains('ion-palette-dark');
+  const dark = useDarkTheme();
 
   useEffect(() => {
     systemBars.setIconStyle(brightness === 'light' ? 'dark' : 'light');
