@@ -24,7 +24,7 @@ export function serveStatic(dir, port) {
       res.writeHead(403).end();
       return;
     }
-    let found = false;
+    let found;
     try {
       found = statSync(file).isFile();
     } catch {
