@@ -20,16 +20,9 @@ export async function _launchUrl(address: string): Promise<void> {
   if (!(await launchUrl(address))) ToastUtil.showToast('使用系统默认浏览器打开失败');
 }
 
-async function _share(url: string, closeMenu: CloseOverlay): Promise<void> {
-  const result = await shareText(url);
-  if (result === 'shared') closeMenu();
-  else if (result === 'unavailable') {
-    // No share sheet here (desktop browsers): the address goes to the clipboard instead, said so.
-    await Clipboard.write({ string: url }).then(
-      () => ToastUtil.showToast('已复制'),
-      () => undefined,
-    );
-  }
+/** Hands the address to the share sheet; only a completed share closes the menu. */
+export async function _share(url: string, closeMenu: CloseOverlay): Promise<void> {
+  if ((await shareText(url)) === 'shared') closeMenu();
 }
 
 function openMenu(url: string): void {
