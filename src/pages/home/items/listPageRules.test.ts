@@ -39,12 +39,14 @@ describe('the list page', () => {
     { scrollTop: 999.4, result: true },
     { scrollTop: 998.5, result: false },
     { scrollTop: 0, result: false },
+    { scrollTop: 1040, result: false },
   ])('scrolled to $scrollTop of 1000 counts as the end: $result', ({ scrollTop, result }) => {
     expect(isAtEnd({ scrollTop, clientHeight: 800, scrollHeight: 1800 })).toBe(result);
   });
 
-  it('a list shorter than the page is at its end', () => {
+  it('a list shorter than the page is at its end, but not while pulled up beyond it', () => {
     expect(isAtEnd({ scrollTop: 0, clientHeight: 800, scrollHeight: 600 })).toBe(true);
+    expect(isAtEnd({ scrollTop: 30, clientHeight: 800, scrollHeight: 600 })).toBe(false);
   });
 
   it.each([

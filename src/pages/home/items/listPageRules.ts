@@ -25,7 +25,11 @@ export function isAppBarCollapsed(offset: number, heightFactor: number): boolean
   return offset > 150 * heightFactor - 56;
 }
 
-/** Whether the scroll position is at the end, allowing for the pixel a browser may stop short. */
+/**
+ * Whether the scroll position is at the end, allowing for the pixel a browser may stop short;
+ * a list pulled beyond its end (the bounce) is not at it.
+ */
 export function isAtEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  const max = Math.max(0, el.scrollHeight - el.clientHeight);
+  return Math.abs(el.scrollTop - max) <= 1;
 }
