@@ -127,12 +127,21 @@ test.describe('the header of the list page', () => {
     // the swipe actions of a child row; deleting asks first
     const first = rows.filter({ hasText: '收藏集 A' }).first();
     const box = (await first.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-    await page.mouse.up();
-    for (const label of ['编辑', '分享', '删除'])
-      await expect(first.getByText(label, { exact: true })).toBeVisible();
+    const swipeOpen = async () => {
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      for (const label of ['编辑', '分享', '删除'])
+        await expect(first.getByText(label, { exact: true })).toBeVisible();
+    };
+    await swipeOpen();
+    // while it is open, a tap on the other row only closes it
+    await rows.filter({ hasText: '收藏集 A-1' }).getByTestId('collect-name').click();
+    await expect(first.getByText('编辑', { exact: true })).toBeHidden();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(700);
+    await swipeOpen();
     await first.getByText('删除', { exact: true }).click();
     await expect(dialog).toContainText('确定删除此收藏集');
     await dialog.getByText('删除', { exact: true }).click();

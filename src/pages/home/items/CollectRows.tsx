@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { argbToCss, StringUtil } from '../../../common/stringUtil';
 import type { Collect } from '../../../models/item';
@@ -115,9 +115,37 @@ export function CollectCard<T>({
   textScale,
   testId,
 }: CardProps<T>) {
+  const list = useRef<HTMLIonListElement>(null);
+  const swallowTap = useRef(false);
   if (rows.length === 0) return null;
+  // While a row of the card shows its actions, a tap on another row only closes it.
+  const closeOpenRow = (event: PointerEvent<HTMLIonListElement>) => {
+    const tapped = event.target instanceof Element ? event.target.closest('ion-item-sliding') : null;
+    const open = list.current?.querySelectorAll<HTMLIonItemSlidingElement>(
+      'ion-item-sliding.item-sliding-active-options-end:not(.item-sliding-closing)',
+    );
+    swallowTap.current = false;
+    for (const row of open ?? []) {
+      if (row === tapped) continue;
+      swallowTap.current = true;
+      void row.close();
+    }
+  };
+  const dropSwallowedTap = (event: MouseEvent<HTMLIonListElement>) => {
+    if (!swallowTap.current) return;
+    swallowTap.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
   return (
-    <IonList className="st-collect-card" lines="none" data-testid={testId}>
+    <IonList
+      ref={list}
+      className="st-collect-card"
+      lines="none"
+      data-testid={testId}
+      onPointerDownCapture={closeOpenRow}
+      onClickCapture={dropSwallowedTap}
+    >
       {rows.map((row, i) => (
         <CollectRow
           key={keyOf(row, i)}
