@@ -29,6 +29,24 @@ function sameReply(a: AuthReply | null, b: AuthReply): boolean {
   );
 }
 
+/**
+ * The WeChat replies this page signs in with: authorisation replies of its own "login" requests,
+ * less one that repeats the reply just before it (the kit may hand the same one over twice).
+ * Any reply in between, of whatever kind, ends the repetition.
+ */
+export function weChatLoginReplies(): (reply: WeChatReply) => AuthReply | null {
+  let previous: AuthReply | null = null;
+  return (reply) => {
+    if (reply.kind !== 'auth') {
+      previous = null;
+      return null;
+    }
+    const repeated = sameReply(previous, reply);
+    previous = reply;
+    return repeated || reply.state !== 'login' ? null : reply;
+  };
+}
+
 /** Sign-in requests of this page: one at a time, and none of their replies acts after the page has gone. */
 function useSignIn() {
   const pageActive = usePageActive();
@@ -91,14 +109,10 @@ function LoginBody() {
       if (reply.kind !== 'login') return;
       signIn(() => Api.loginQQ({ accessToken: reply.accessToken }));
     });
-    let previous: AuthReply | null = null;
+    const forLogin = weChatLoginReplies();
     const stopWeChat = wechat.replies.listen((reply) => {
-      if (reply.kind !== 'auth') return;
-      // The kit may hand the same reply over twice in a row: one request for it.
-      const repeated = sameReply(previous, reply);
-      previous = reply;
-      if (repeated || reply.state !== 'login') return;
-      signIn(() => Api.loginWx({ code: reply.code }));
+      const auth = forLogin(reply);
+      if (auth) signIn(() => Api.loginWx({ code: auth.code }));
     });
     let alive = true;
     void (async () => {

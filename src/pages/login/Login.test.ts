@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { WeChatReply } from '../../platform/thirdPartyLogin';
+import { weChatLoginReplies } from './Login';
+
+const auth = (code: string, state = 'login', lang = 'zh_CN'): WeChatReply => ({
+  kind: 'auth',
+  code,
+  state,
+  country: 'CN',
+  lang,
+  errCode: 0,
+});
+const other: WeChatReply = { kind: 'other' };
+
+describe('the WeChat replies the sign-in page acts on', () => {
+  it.each([
+    ['one reply', [auth('a')], ['a']],
+    ['the same reply twice in a row: one sign-in', [auth('a'), auth('a')], ['a']],
+    ['two different codes', [auth('a'), auth('b')], ['a', 'b']],
+    ['a repeat after another reply in between', [auth('a'), auth('b'), auth('a')], ['a', 'b', 'a']],
+    ['a repeat after a reply of another kind', [auth('a'), other, auth('a')], ['a', 'a']],
+    ['a reply for the bindings page', [auth('a', 'bind')], []],
+    ['a login reply after the same code for binding', [auth('a', 'bind'), auth('a')], ['a']],
+    ['same code, other language: not a repeat', [auth('a'), auth('a', 'login', 'en')], ['a', 'a']],
+  ])('%s', (_name, replies, signedIn) => {
+    const forLogin = weChatLoginReplies();
+    const codes = replies.map(forLogin).flatMap((r) => (r ? [r.code] : []));
+    expect(codes).toEqual(signedIn);
+  });
+});
