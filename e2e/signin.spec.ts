@@ -13,6 +13,11 @@ test.describe('signing in', () => {
     const login = page.getByTestId('login-page');
     await login.getByTestId('consent').click();
     await login.getByTestId('login-email').click();
+    // the address is taken as typed: a trailing space makes it no address
+    await page.getByTestId('email-input').fill(`${account.email} `);
+    await page.getByTestId('email-continue').click();
+    await expect(toast(page, '请输入正确的邮箱')).toBeVisible();
+    await expect(page.getByTestId('welcome-back-page')).toHaveCount(0);
     await page.getByTestId('email-input').fill(account.email);
     await page.getByTestId('email-continue').click();
 

@@ -159,7 +159,8 @@ function LoginEmailBody() {
         />
         <input
           className="st-input"
-          type="email"
+          // a text field with the e-mail keyboard: an "email" field would trim what was typed
+          type="text"
           inputMode="email"
           placeholder="请输入您的邮箱"
           value={email}
