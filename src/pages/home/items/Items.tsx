@@ -23,6 +23,7 @@ import { CollectCard } from './CollectRows';
 import { Icon } from './Icon';
 import { itemsPageHooks } from './itemsPageHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
+import { watchResumeForClipboard } from './resumeOffer';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
 import './testHooks';
 import { useItemPaging } from './useItemPaging';
@@ -96,6 +97,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
     // only the first frame of the page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => watchResumeForClipboard(), []);
 
   useEffect(() => {
     const el = scrollElement;
