@@ -42,6 +42,9 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: s
     json(res, 200, { followed: true });
   },
   '/api/expired': (_req, res) => json(res, 401, { message: 'Unauthenticated.' }),
+  '/api/expired-late': (_req, res) => {
+    setTimeout(() => json(res, 401, { message: 'Unauthenticated.' }), 200);
+  },
   '/api/invalid': (_req, res) =>
     json(res, 422, { message: 'The given data was invalid.', errors: { content: ['too long'] } }),
   '/api/missing': (_req, res) => json(res, 404, { error: 'Not found.' }),
@@ -177,6 +180,18 @@ describe('Http outcomes', () => {
     expect(overlays.toastTexts).toEqual(['登录过期，请退出重新登录']);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(Global.corvelInfo).toEqual({ uid: '', token: '' });
+  });
+
+  it('leaves a newer session alone when a 401 for the one before it arrives late', async () => {
+    const remove = vi.spyOn(JSpUtil, 'remove').mockResolvedValue(undefined);
+    const pending = replyOf(Http.get('/expired-late'));
+    await new Promise((r) => setTimeout(r, 50));
+    Global.corvelInfo = { uid: 'u2', token: 'tok-2' };
+    const reply = await pending;
+    expect(reply.statusCode).toBe(401);
+    expect(overlays.toastTexts).toEqual([]);
+    expect(remove).not.toHaveBeenCalled();
+    expect(Global.corvelInfo).toEqual({ uid: 'u2', token: 'tok-2' });
   });
 
   it('passes a 422 on with its body and shows nothing', async () => {

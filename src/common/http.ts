@@ -241,7 +241,8 @@ export class Http {
         'Content-Type': false,
       };
       const token = Global.corvelInfo?.token;
-      if (typeof token === 'string' && token !== '') headers['authorization'] = `Bearer ${token}`;
+      const sentToken = typeof token === 'string' ? token : '';
+      if (sentToken !== '') headers['authorization'] = `Bearer ${sentToken}`;
       if (showLoading) busyIndicator.show();
 
       const hasBody = (method === 'post' || method === 'put') && data !== undefined;
@@ -279,7 +280,9 @@ export class Http {
       if (SUCCESS.has(status)) return decoded;
       const redirect = timers.opaqueRedirect || (status >= 300 && status < 400);
       const reply = new HttpReply(status, decoded, replyHeaders, redirect);
-      Http._handleHttpError(reply);
+      // A 401 for a session that has since ended or been replaced says nothing about the current one.
+      const sessionChanged = status === 401 && (Global.corvelInfo?.token ?? '') !== sentToken;
+      if (!sessionChanged) Http._handleHttpError(reply);
       throw reply;
     } catch (error) {
       if (error instanceof HttpReply || error instanceof HttpFailure) throw error;
