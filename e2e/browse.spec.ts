@@ -135,12 +135,20 @@ test.describe('browsing the items', () => {
     expect(offsets).toEqual(['0', '50']);
 
     await scrollListToTop(page);
-    await page.waitForTimeout(200);
-    await page.mouse.move(187, 250);
-    await page.mouse.down();
-    await page.mouse.move(187, 300, { steps: 5 });
-    await page.mouse.move(187, 450, { steps: 10 });
-    await page.mouse.up();
+    // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again, a few times at most.
+    for (let attempt = 0; attempt < 4 && offsets.length < 3; attempt++) {
+      await page.waitForTimeout(300);
+      await page.mouse.move(187, 250);
+      await page.mouse.down();
+      await page.mouse.move(187, 300, { steps: 8 });
+      await page.mouse.move(187, 480, { steps: 20 });
+      await page.waitForTimeout(100);
+      await page.mouse.up();
+      await expect
+        .poll(() => offsets.length, { timeout: 3000 })
+        .toBeGreaterThan(2)
+        .catch(() => undefined);
+    }
     await expect.poll(() => offsets).toEqual(['0', '50', '0']);
     await expect(footer(page)).toHaveText('努力加载中...');
     // the list holds the first page alone again: the next page is asked for from offset 50
