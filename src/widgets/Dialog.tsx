@@ -4,6 +4,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
+import { useKeyboardInset } from './useKeyboardInset';
 import './widgets.css';
 
 export interface DialogProps {
@@ -42,7 +43,12 @@ export function Dialog({
   onClose,
 }: DialogProps) {
   const { textScaleFactor } = useModel(itemsModel());
-  const style = { '--st-text-scale': String(textScaleFactor) } as CSSProperties;
+  // The box is centred in what the keyboard leaves free, so a focused field stays in sight.
+  const keyboard = useKeyboardInset();
+  const style = {
+    '--st-text-scale': String(textScaleFactor),
+    '--st-keyboard': `${keyboard}px`,
+  } as CSSProperties;
   return (
     <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
       <div className="st-dialog-box" role="dialog" aria-modal="true" aria-label={title || undefined}>

@@ -97,6 +97,26 @@ describe('Dialog', () => {
   });
 });
 
+describe('Dialog and the on-screen keyboard', () => {
+  it('keeps the keyboard height free below the box, and gives it back when the keyboard closes', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      render(<Dialog title="输入收藏集密码" content="c" confirmText="确定" cancelBtn onConfirm={() => {}} />);
+      const page = () => q('.st-dialog-page')?.style.getPropertyValue('--st-keyboard');
+      expect(page()).toBe('0px');
+      viewport.height = window.innerHeight - 300;
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(page()).toBe('300px');
+      viewport.height = window.innerHeight;
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(page()).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('showMyDialog', () => {
   function recordingPresenter() {
     const shown: { element: HTMLElement; closed: boolean; onClosed: () => void }[] = [];
