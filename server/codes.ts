@@ -22,10 +22,13 @@ interface IssueArgs {
 /** Makes a new code for the target (replacing the previous one) and "sends" it. */
 export function issueCode(ctx: Ctx, { kind, target, userId, ip }: IssueArgs): void {
   const now = ctx.clock.now();
+  // An e-mail change code belongs to one account and one address: another account asking for the
+  // same address neither waits for it nor replaces it.
   const last = ctx.db.get<{ created_at: number }>(
-    'SELECT created_at FROM codes WHERE kind = ? AND target = ? ORDER BY created_at DESC LIMIT 1',
+    'SELECT created_at FROM codes WHERE kind = ? AND target = ? AND user_id IS ? ORDER BY created_at DESC LIMIT 1',
     kind,
     target,
+    userId,
   );
   const intervalMs = ctx.cfg.codeIntervalS * 1000;
   if (last && now - last.created_at < intervalMs) throw tooMany((last.created_at + intervalMs - now) / 1000);
@@ -34,7 +37,7 @@ export function issueCode(ctx: Ctx, { kind, target, userId, ip }: IssueArgs): vo
 
   const code = ctx.cfg.dev && ctx.cfg.fixedCode ? ctx.cfg.fixedCode : randomCode();
   ctx.db.tx(() => {
-    ctx.db.run('DELETE FROM codes WHERE kind = ? AND target = ?', kind, target);
+    ctx.db.run('DELETE FROM codes WHERE kind = ? AND target = ? AND user_id IS ?', kind, target, userId);
     ctx.db.run(
       'INSERT INTO codes (channel, kind, target, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       kind === 'pcode' ? 'sms' : 'email',
@@ -68,15 +71,16 @@ export function checkCode(ctx: Ctx, { kind, target, userId, code, consume }: Che
   const now = ctx.clock.now();
   const row = ctx.db.get<{ id: number; code_hash: string; user_id: number | null }>(
     `SELECT id, code_hash, user_id FROM codes
-     WHERE kind = ? AND target = ? AND consumed_at IS NULL AND expires_at > ? AND attempts < ?
+     WHERE kind = ? AND target = ? AND (? IS NULL OR user_id = ?) AND consumed_at IS NULL AND expires_at > ? AND attempts < ?
      ORDER BY created_at DESC LIMIT 1`,
     kind,
     target,
+    userId ?? null,
+    userId ?? null,
     now,
     MAX_ATTEMPTS,
   );
   if (!row) return false;
-  if (userId !== undefined && row.user_id !== userId) return false;
   if (!/^\d{6}$/.test(code) || !safeEqual(row.code_hash, codeHash(ctx, kind, target, code))) {
     ctx.db.run('UPDATE codes SET attempts = attempts + 1 WHERE id = ?', row.id);
     return false;

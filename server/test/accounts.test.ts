@@ -306,6 +306,18 @@ describe('codes', () => {
     const again = await s.as(b, 'PUT', '/phone', { json: { phone, code: pcode } });
     expect(again.body).toMatchObject({ errors: { phone: ['The phone has already been taken.'] } });
   });
+
+  it('keeps the e-mail change codes of two accounts asking for the same address apart', async () => {
+    const a = await s.signUp();
+    const b = await s.signUp();
+    const next = `shared.${Date.now()}@example.com`;
+    expect((await s.as(a, 'POST', '/email', { json: { email: next } })).status).toBe(200);
+    const codeA = await s.lastCode(next);
+    expect((await s.as(b, 'POST', '/email', { json: { email: next } })).status).toBe(200);
+    expect((await s.as(a, 'POST', '/email', { json: { email: next } })).status).toBe(429);
+    expect((await s.as(a, 'PUT', '/email', { json: { email: next, code: codeA } })).status).toBe(200);
+    expect((await s.as(a, 'GET', '')).body).toMatchObject({ email: next });
+  });
 });
 
 describe('third-party sign-in in development mode', () => {
