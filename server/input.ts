@@ -32,8 +32,9 @@ export class Input {
     this.data = isObject(body) ? body : {};
   }
 
+  /** Whether the field was sent; null counts as not sent, as everywhere else. */
   has(field: string): boolean {
-    return Object.hasOwn(this.data, field) && this.data[field] !== undefined;
+    return Object.hasOwn(this.data, field) && this.data[field] !== undefined && this.data[field] !== null;
   }
 
   raw(field: string): unknown {

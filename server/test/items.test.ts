@@ -192,6 +192,20 @@ describe('items, paging and sorts', () => {
     expect((await page(a, `/collection/${c.id}/item?offset=0&count=50`)).items[0].tags).toEqual(['b', 'c']);
   });
 
+  it('reads null in an edit as a field not sent', async () => {
+    const a = await s.signUp();
+    const c = (
+      await s.as(a, 'POST', '/collection', { json: { name: 'box', parentId: 0, color: '', isEncrypt: 0 } })
+    ).body as { id: number };
+    const t = await text(a, 'kept');
+    const renamed = await s.as(a, 'PUT', `/collection/${c.id}`, { json: { name: null, color: '#005fff' } });
+    expect(renamed.body).toMatchObject({ name: 'box', color: '#005fff' });
+    const noted = await s.as(a, 'PUT', `/store/${t.id}`, { json: { content: null, note: 'n' } });
+    expect(noted.body).toMatchObject({ content: 'kept', note: 'n' });
+    const edited = await s.as(a, 'PUT', `/text/${t.id}`, { json: { content: null, brief: 'b' } });
+    expect(edited.body).toMatchObject({ content: 'kept', brief: 'b' });
+  });
+
   it('sends items to the trash and back; a restore into a trashed collection lands at the top level', async () => {
     const a = await s.signUp();
     const c = (
