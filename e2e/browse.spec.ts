@@ -135,8 +135,13 @@ test.describe('browsing the items', () => {
     expect(offsets).toEqual(['0', '50']);
 
     await scrollListToTop(page);
-    // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again, a few times at most.
-    for (let attempt = 0; attempt < 4 && offsets.length < 3; attempt++) {
+    const pulls = await page.evaluateHandle(() => {
+      const count = { n: 0 };
+      document.querySelector('ion-refresher')?.addEventListener('ionRefresh', () => count.n++);
+      return count;
+    });
+    // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again then.
+    for (let attempt = 0; attempt < 4; attempt++) {
       await page.waitForTimeout(300);
       await page.mouse.move(187, 250);
       await page.mouse.down();
@@ -144,10 +149,14 @@ test.describe('browsing the items', () => {
       await page.mouse.move(187, 480, { steps: 20 });
       await page.waitForTimeout(100);
       await page.mouse.up();
-      await expect
-        .poll(() => offsets.length, { timeout: 3000 })
-        .toBeGreaterThan(2)
-        .catch(() => undefined);
+      const pulled = await expect
+        .poll(() => pulls.evaluate((c) => c.n), { timeout: 3000 })
+        .toBeGreaterThan(0)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (pulled) break;
     }
     await expect.poll(() => offsets).toEqual(['0', '50', '0']);
     await expect(footer(page)).toHaveText('努力加载中...');
