@@ -19,15 +19,18 @@ import { getRootPage } from './pages/rootRules';
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
 async function main(): Promise<void> {
-  // A reporter that cannot start leaves the app without crash reports, nothing more.
-  await crashReporter.start().catch(() => undefined);
-  // A settings load that fails keeps what it had loaded and defaults for the rest: the app starts anyway.
+  // Each step that can fail leaves the app to start without it: no crash reports, or the settings loaded so
+  // far with defaults for the rest. The reporter is up before any page exists.
+  const reporter = crashReporter.start().catch(() => undefined);
   await Promise.all([Global.init().catch(() => undefined), thirdPartyKitsReady]);
-  const strings = await S.load({
-    languageCode: Global.localConfig.languageCode ?? 'zh',
-    countryCode: Global.localConfig.countryCode ?? 'CN',
-  });
-  await preloadFirstPage(getRootPage(Global.corvelInfo, Global.isShowWelcome));
+  const [strings] = await Promise.all([
+    S.load({
+      languageCode: Global.localConfig.languageCode ?? 'zh',
+      countryCode: Global.localConfig.countryCode ?? 'CN',
+    }),
+    preloadFirstPage(getRootPage(Global.corvelInfo, Global.isShowWelcome)),
+    reporter,
+  ]);
   startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
