@@ -160,6 +160,32 @@ export function trashRoot(db: Db, userId: number, id: number): CollectionRow | u
   );
 }
 
+/**
+ * Trash roots in an order in which each comes after the root holding its former parent, so that a
+ * parent restored in the same request takes its child back instead of the child going to the top.
+ */
+export function restoreOrder(db: Db, userId: number, roots: CollectionRow[]): CollectionRow[] {
+  const byId = new Map(roots.map((r) => [r.id, r]));
+  const out: CollectionRow[] = [];
+  const done = new Set<number>();
+  const visit = (r: CollectionRow): void => {
+    if (done.has(r.id)) return;
+    done.add(r.id);
+    if (r.parent_id !== null) {
+      const holder = db.get<{ trash_root_id: number | null }>(
+        'SELECT trash_root_id FROM collections WHERE id = ? AND user_id = ?',
+        r.parent_id,
+        userId,
+      )?.trash_root_id;
+      const first = holder === null || holder === undefined ? undefined : byId.get(holder);
+      if (first) visit(first);
+    }
+    out.push(r);
+  };
+  roots.forEach(visit);
+  return out;
+}
+
 export function restoreCollectionRoot(db: Db, userId: number, root: CollectionRow, now: number): void {
   if (root.parent_id !== null && !liveCollection(db, userId, root.parent_id)) {
     db.run('UPDATE collections SET parent_id = NULL WHERE id = ?', root.id);

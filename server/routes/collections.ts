@@ -12,6 +12,7 @@ import {
   liveCollection,
   liveSubtree,
   restoreCollectionRoot,
+  restoreOrder,
   trashCollection,
   trashRoot,
 } from '../store';
@@ -276,7 +277,8 @@ export function collectionRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (roots.some((r) => r === undefined)) throw notFound();
     const now = ctx.clock.now();
     ctx.db.tx(() => {
-      for (const r of roots as CollectionRow[]) restoreCollectionRoot(ctx.db, a.user.id, r, now);
+      for (const r of restoreOrder(ctx.db, a.user.id, roots as CollectionRow[]))
+        restoreCollectionRoot(ctx.db, a.user.id, r, now);
     });
     return {};
   });
@@ -291,9 +293,10 @@ export function collectionRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   userRoute(app, ctx, 'PUT', '/trash/collection/restore/all', (_req, a) => {
     const now = ctx.clock.now();
-    // Latest first, so that a parent comes back before a child trashed on its own earlier.
+    // A parent comes back before a child trashed on its own, even one trashed in the same moment.
     ctx.db.tx(() => {
-      for (const r of allRoots(a.user)) restoreCollectionRoot(ctx.db, a.user.id, r, now);
+      for (const r of restoreOrder(ctx.db, a.user.id, allRoots(a.user)))
+        restoreCollectionRoot(ctx.db, a.user.id, r, now);
     });
     return {};
   });

@@ -217,6 +217,24 @@ describe('the collection trash', () => {
     expect(await count(a, child)).toBe(1);
   });
 
+  it.each([
+    ['the listed roots, child first', (child: number, top: number) => ({ collectionIds: [child, top] })],
+    ['the whole trash', () => undefined],
+  ])('restores a child trashed on its own under its parent when both come back: %s', async (_name, body) => {
+    const a = await s.signUp();
+    const top = await add(a, 'top');
+    const child = await add(a, 'child', top);
+    // One request trashes both as separate roots in the same moment.
+    await s.as(a, 'DELETE', `/collection?collectionIds[]=${child}&collectionIds[]=${top}`);
+    const json = body(child, top);
+    const path = json ? '/trash/collection/restore' : '/trash/collection/restore/all';
+    expect((await s.as(a, 'PUT', path, json ? { json } : {})).status).toBe(200);
+    expect((await list(a)).map((c) => [c.id, c.parent_id])).toEqual([
+      [top, null],
+      [child, top],
+    ]);
+  });
+
   it('deletes a trashed subtree for good with its items; items trashed alone stay in the trash', async () => {
     const a = await s.signUp();
     const top = await add(a, 'top');
