@@ -23,11 +23,13 @@ interface IssueArgs {
 export function issueCode(ctx: Ctx, { kind, target, userId, ip }: IssueArgs): void {
   const now = ctx.clock.now();
   // An e-mail change code belongs to one account and one address: another account asking for the
-  // same address neither waits for it nor replaces it.
+  // same address neither waits for it nor replaces it. Every other code has one per target.
+  const owner = kind === 'change_email' ? 1 : 0;
   const last = ctx.db.get<{ created_at: number }>(
-    'SELECT created_at FROM codes WHERE kind = ? AND target = ? AND user_id IS ? ORDER BY created_at DESC LIMIT 1',
+    'SELECT created_at FROM codes WHERE kind = ? AND target = ? AND (? = 0 OR user_id IS ?) ORDER BY created_at DESC LIMIT 1',
     kind,
     target,
+    owner,
     userId,
   );
   const intervalMs = ctx.cfg.codeIntervalS * 1000;
@@ -37,7 +39,13 @@ export function issueCode(ctx: Ctx, { kind, target, userId, ip }: IssueArgs): vo
 
   const code = ctx.cfg.dev && ctx.cfg.fixedCode ? ctx.cfg.fixedCode : randomCode();
   ctx.db.tx(() => {
-    ctx.db.run('DELETE FROM codes WHERE kind = ? AND target = ? AND user_id IS ?', kind, target, userId);
+    ctx.db.run(
+      'DELETE FROM codes WHERE kind = ? AND target = ? AND (? = 0 OR user_id IS ?)',
+      kind,
+      target,
+      owner,
+      userId,
+    );
     ctx.db.run(
       'INSERT INTO codes (channel, kind, target, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       kind === 'pcode' ? 'sms' : 'email',

@@ -318,6 +318,31 @@ describe('codes', () => {
     expect((await s.as(a, 'PUT', '/email', { json: { email: next, code: codeA } })).status).toBe(200);
     expect((await s.as(a, 'GET', '')).body).toMatchObject({ email: next });
   });
+
+  it('voids the reset code of an address when a new account of that address asks for one', async () => {
+    const a = await s.signUp();
+    const old = a.email;
+    await s.api('POST', '/user/password', { json: { email: old } });
+    const stale = await s.lastCode(old);
+    const next = `moved.${Date.now()}@example.com`;
+    await s.as(a, 'POST', '/email', { json: { email: next } });
+    await s.as(a, 'PUT', '/email', { json: { email: next, code: await s.lastCode(next) } });
+    const b = await s.api('POST', '/user', {
+      json: { email: old, password: 'secret-pass', platform: 'ios' },
+    });
+    expect(b.status).toBe(200);
+    await s.dev('POST', '/clock', { offset_ms: 60_000 });
+    try {
+      expect((await s.api('POST', '/user/password', { json: { email: old } })).status).toBe(200);
+      const fresh = await s.lastCode(old);
+      const wrong = fresh === '111111' ? '222222' : '111111';
+      for (let i = 0; i < 5; i++) await s.api('POST', '/user/code', { json: { email: old, code: wrong } });
+      const r = await s.api('POST', '/user/code', { json: { email: old, code: stale } });
+      expect(r.body).toEqual({ error: 'The code is invalid.' });
+    } finally {
+      await s.dev('POST', '/clock', { offset_ms: 0 });
+    }
+  });
 });
 
 describe('third-party sign-in in development mode', () => {
