@@ -122,7 +122,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = codeText(inp.raw('code'));
     const user = email ? userByEmail(ctx, email) : undefined;
     if (!user || !user.email || code === null) throw codeInvalid();
-    if (!checkCode(ctx, { kind: 'reset', target: user.email.toLowerCase(), code, consume: false })) {
+    // The code must have been sent to this account, not to an earlier owner of the address.
+    const reset = { kind: 'reset', target: user.email.toLowerCase(), userId: user.id } as const;
+    if (!checkCode(ctx, { ...reset, code, consume: false })) {
       throw codeInvalid();
     }
     return userJson(ctx, user, issueToken(ctx, user.id, 'reset'));
@@ -168,7 +170,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (code === null || !target) throw codeInvalid();
     const hash = await hashPassword(password as string);
     const codeKind = kind === 'email' ? 'reset' : 'pcode';
-    if (!checkCode(ctx, { kind: codeKind, target, code, consume: true })) throw codeInvalid();
+    const owner = kind === 'email' ? user.id : undefined;
+    if (!checkCode(ctx, { kind: codeKind, target, userId: owner, code, consume: true })) throw codeInvalid();
     ctx.db.tx(() => {
       ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       revokeTokens(ctx, user.id);

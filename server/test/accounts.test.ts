@@ -319,6 +319,28 @@ describe('codes', () => {
     expect((await s.as(a, 'GET', '')).body).toMatchObject({ email: next });
   });
 
+  it('takes no reset code that was sent to an earlier owner of the address', async () => {
+    const a = await s.signUp();
+    const old = a.email;
+    await s.api('POST', '/user/password', { json: { email: old } });
+    const stale = await s.lastCode(old);
+    const next = `left.${Date.now()}@example.com`;
+    await s.as(a, 'POST', '/email', { json: { email: next } });
+    await s.as(a, 'PUT', '/email', { json: { email: next, code: await s.lastCode(next) } });
+    const b = await s.api('POST', '/user', {
+      json: { email: old, password: 'secret-pass', platform: 'ios' },
+    });
+    const taken = b.body as { uid: string; token: string };
+    expect((await s.api('POST', '/user/code', { json: { email: old, code: stale } })).body).toEqual({
+      error: 'The code is invalid.',
+    });
+    const reset = await s.api('PUT', `/user/${taken.uid}/password/reset`, {
+      token: taken.token,
+      json: { password: 'taken-over', code: stale },
+    });
+    expect(reset.body).toEqual({ error: 'The code is invalid.' });
+  });
+
   it('voids the reset code of an address when a new account of that address asks for one', async () => {
     const a = await s.signUp();
     const old = a.email;
