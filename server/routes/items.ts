@@ -101,8 +101,10 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   userRoute(app, ctx, 'POST', '/website', (req, a) => {
     const inp = new Input(req.body);
-    const url = inp.text('url', { required: true, max: 2048 });
-    if (url !== undefined && !ADDRESS.test(url)) inp.add('url', 'The url format is invalid.');
+    const url = inp.raw('url') === '' ? '' : inp.text('url', { required: true });
+    if (url !== undefined && (url.length > 2048 || !ADDRESS.test(url))) {
+      inp.add('url', 'The url format is invalid.');
+    }
     const collectionId = readCollectionId(ctx, inp, a.user);
     const tags = readTags(inp);
     inp.check();

@@ -192,6 +192,17 @@ describe('items, paging and sorts', () => {
     expect((await page(a, `/collection/${c.id}/item?offset=0&count=50`)).items[0].tags).toEqual(['b', 'c']);
   });
 
+  it.each([
+    ['empty', ''],
+    ['too long', `https://example.com/${'a'.repeat(2048)}`],
+    ['without a known scheme', 'javascript:alert(1)'],
+  ])('refuses a link address that is %s as an invalid url', async (_name, url) => {
+    const a = await s.signUp();
+    const r = await s.as(a, 'POST', '/website', { json: { url } });
+    expect(r.status).toBe(422);
+    expect(r.body).toMatchObject({ errors: { url: ['The url format is invalid.'] } });
+  });
+
   it('reads null in an edit as a field not sent', async () => {
     const a = await s.signUp();
     const c = (
