@@ -18,7 +18,7 @@ import { pageRoutes } from './routes/pages';
 import { tagRoutes } from './routes/tags';
 import { thirdPartyRoutes } from './routes/thirdParty';
 import { DemoAccount, seedDemo } from './seed';
-import { purge } from './store';
+import { purge, purgeDueAccounts } from './store';
 
 export interface StartOptions {
   /** 0 picks a free port. Default 8787. */
@@ -93,6 +93,8 @@ export async function buildApp(ctx: Ctx, tls?: { cert: string; key: string }): P
   registerCors(app, ctx);
 
   await app.register(async (api) => {
+    // An account past its deletion time is gone even before the hourly purge: no sign-in revives it.
+    api.addHook('onRequest', async () => purgeDueAccounts(ctx));
     jsonBodies(api, JSON_LIMIT);
     accountRoutes(api, ctx);
     thirdPartyRoutes(api, ctx);

@@ -291,9 +291,14 @@ export function purge(ctx: Ctx): void {
   db.run('DELETE FROM grants WHERE expires_at <= ?', now);
   db.run('DELETE FROM codes WHERE expires_at <= ?', now);
   db.run('DELETE FROM tokens WHERE expires_at <= ?', now);
-  const due = db.all<UserRow>(
+  purgeDueAccounts(ctx);
+}
+
+/** Deletes the accounts whose deletion time has come. */
+export function purgeDueAccounts(ctx: Ctx): void {
+  const due = ctx.db.all<UserRow>(
     'SELECT * FROM users WHERE delete_after IS NOT NULL AND delete_after <= ?',
-    now,
+    ctx.clock.now(),
   );
   for (const u of due) deleteUserNow(ctx, u);
 }

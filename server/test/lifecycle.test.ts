@@ -68,6 +68,22 @@ describe('account deletion', () => {
     }
   });
 
+  it('refuses a sign-in after the seven days even before the purge has run', async () => {
+    const late = await s.signUp();
+    await s.as(late, 'POST', '/text', { json: { content: 'mine' } });
+    await s.as(late, 'DELETE', '');
+    await s.dev('POST', '/clock', { offset_ms: 7 * DAY + 1000 });
+    try {
+      const r = await s.api('POST', '/user/signIn', {
+        json: { account: late.email, password: late.password },
+      });
+      expect(r.status).toBe(403);
+      expect((await s.api('GET', `/user/check?email=${encodeURIComponent(late.email)}`)).status).toBe(404);
+    } finally {
+      await s.dev('POST', '/clock', { offset_ms: 0 });
+    }
+  });
+
   it('empties the trash at the start of the sixteenth day after the day of deletion', async () => {
     const a = await s.signUp();
     const t = (await s.as(a, 'POST', '/text', { json: { content: 'old' } })).body as { id: number };
