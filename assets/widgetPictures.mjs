@@ -1,9 +1,5 @@
-// The network picture's placeholder ("thumbnail") and error pictures, light and dark, drawn as SVG
-// here and rendered to PNG under public/images/main/. Run: node assets/widgetPictures.mjs
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+// The network picture's placeholder ("thumbnail") and error pictures, light and dark, drawn as SVG.
+// assets/pictures.mjs renders them with the app's other pictures.
 
 const SIZE = 200;
 
@@ -38,18 +34,3 @@ export const pictures = {
   'main/error_image.png': picture('light', true),
   'main/error_image_dark.png': picture('dark', true),
 };
-
-async function render() {
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
-  const page = await browser.newPage({ deviceScaleFactor: 2 });
-  for (const [name, source] of Object.entries(pictures)) {
-    const out = join('public/images', name);
-    mkdirSync(dirname(out), { recursive: true });
-    await page.setContent(`<body style="margin:0">${source}</body>`);
-    await page.locator('svg').screenshot({ path: out });
-  }
-  await browser.close();
-  console.log(`rendered ${Object.keys(pictures).length} pictures`);
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) await render();
