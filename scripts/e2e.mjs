@@ -51,12 +51,8 @@ try {
     apiOrigin = standin.match[1];
   }
 
-  // The client reads its service address from VITE_API_BASE (the API root, src/api/serviceAddress.ts).
-  const buildEnv = {
-    ...process.env,
-    VITE_WEB_HOST: apiOrigin,
-    VITE_API_BASE: apiOrigin ? `${apiOrigin}/api` : '',
-  };
+  // The service's web host; the client puts its API root at "/api" under it (src/api/serviceAddress.ts).
+  const buildEnv = { ...process.env, VITE_WEB_HOST: apiOrigin };
   const built = await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
     env: buildEnv,
   });
