@@ -4,7 +4,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
-const lockHash = (root) => createHash('sha256').update(readFileSync(`${root}/package-lock.json`)).digest('hex');
+const lockHash = (root) =>
+  createHash('sha256')
+    .update(readFileSync(`${root}/package-lock.json`))
+    .digest('hex');
 
 export function ensureDeps(root = process.cwd()) {
   const marker = `${root}/node_modules/.stowly-lock-sha256`;
