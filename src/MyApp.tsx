@@ -14,7 +14,7 @@ import { RootPage } from './pages/RootPage';
 // Journeys of the e2e build open the shared widgets on a page of their own; other builds drop this.
 const TestWidgetsPage =
   import.meta.env.MODE === 'e2e' && location.hash === '#__stowlyTestWidgets'
-    ? lazy(() => import('./widgets/WidgetsDemo').then((m) => ({ default: m.WidgetsDemo })))
+    ? lazy(() => import('./testing/WidgetsDemo').then((m) => ({ default: m.WidgetsDemo })))
     : null;
 
 function useSystemDark(): boolean {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
 import { Http } from '../common/http';
-import { recordOverlays, type RecordingOverlays } from '../common/testOverlays';
+import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { Api, type ListQuery } from './api';
 
 interface Received {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/app';
 import { Global } from '../common/global';
 import { Http, HttpReply } from '../common/http';
-import { recordOverlays, type RecordingOverlays } from '../common/testOverlays';
+import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { replyText, uploadNewPictures, uploadPicture } from '../common/upload';
 import { Collect, Item, ItemList, OssData, TagData } from '../models/item';
 import { User } from '../models/user';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Global } from './global';
 import { Http, HttpFailure, HttpReply, joinAddress, serializeQuery } from './http';
 import { JSpUtil } from './jSpUtil';
-import { recordOverlays, type RecordingOverlays } from './testOverlays';
+import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 
 interface Seen {
   method: string;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordOverlays } from './testOverlays';
+import { recordOverlays } from '../testing/recordingOverlays';
 import { ToastUtil } from './toastUtil';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { OssData } from '../models/item';
 import type { PhotoPicker, PickedPicture } from '../platform/photoPicker';
 import { Global } from './global';
 import { HttpFailure, HttpReply } from './http';
-import { recordOverlays, type RecordingOverlays } from './testOverlays';
+import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import {
   decodeCallbackVars,
   formPostFields,

@@ -213,5 +213,5 @@ export const thirdPartyConfig = {
 /** Settles once the kits are in place; the start waits for it before the first page. */
 export const thirdPartyKitsReady: Promise<void> =
   import.meta.env.MODE === 'e2e'
-    ? import('./thirdPartyFake').then((m) => m.installFakeKits()).catch(() => undefined)
+    ? import('../testing/thirdPartyFake').then((m) => m.installFakeKits()).catch(() => undefined)
     : Promise.resolve();

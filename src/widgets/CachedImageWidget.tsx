@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { useDarkTheme } from './useDarkTheme';
 import './widgets.css';
 
 /** How a picture fills its box, by the names the design uses. */
@@ -21,20 +22,6 @@ export interface CachedImageWidgetProps {
   height: number;
   url: string | null | undefined;
   fit?: BoxFit;
-}
-
-function subscribeToTheme(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined') return () => undefined;
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-  return () => observer.disconnect();
-}
-
-const isDarkTheme = () => document.documentElement.classList.contains('ion-palette-dark');
-
-/** Whether the dark colour scheme is the active one (the root puts Ionic's dark palette class on the page). */
-export function useDarkTheme(): boolean {
-  return useSyncExternalStore(subscribeToTheme, isDarkTheme, () => false);
 }
 
 /** The placeholder and error pictures of the active scheme. */

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BottomSheetMenu } from './OptionMenuSheet';
+import { BottomSheetMenu } from './BottomSheetMenu';
 import { OverlayCloseProvider } from './pageModal';
-import { BottomSheetWidget } from './SettingSheet';
+import { BottomSheetWidget } from './BottomSheetWidget';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { itemsModel } from '../../states/itemsModel';
-import { Icon, type IconName } from './items/Icon';
+import { Icon, type IconName } from '../../widgets/Icon';
 import { sessionEnd } from './sessionEnd';
 import './setting.css';
 

@@ -14,7 +14,7 @@ const { TreeNode } = await import('../../common/treeNode');
 const { User } = await import('../../models/user');
 const { baseModel } = await import('../../states/baseModel');
 const { itemsModel } = await import('../../states/itemsModel');
-const { collect, makeItems } = await import('./items/itemFixtures');
+const { collect, makeItems } = await import('../../testing/itemFixtures');
 const { sessionEnd } = await import('./sessionEnd');
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);

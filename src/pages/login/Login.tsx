@@ -11,7 +11,7 @@ import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage, usePageActive } from '../RoutePage';
 import { sessionStart } from './sessionStart';
 import './login.css';
-import { useDarkTheme } from '../../widgets/CachedImageWidget';
+import { useDarkTheme } from '../../widgets/useDarkTheme';
 
 /** Pages of roads that are built elsewhere; the sign-in page opens them when they are set. */
 export const loginHooks: { openMobile?: () => void } = {};

@@ -11,7 +11,7 @@ import { RoutePage, usePageActive } from '../RoutePage';
 import { Header } from './Header';
 import { sessionStart } from './sessionStart';
 import './login.css';
-import { useDarkTheme } from '../../widgets/CachedImageWidget';
+import { useDarkTheme } from '../../widgets/useDarkTheme';
 
 /** The code page of the password recovery, built with that road; opened from the reset sheet. */
 export const emailLoginHooks: {

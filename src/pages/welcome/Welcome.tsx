@@ -6,7 +6,7 @@ import { systemBars } from '../../platform/systemBars';
 import { baseModel } from '../../states/baseModel';
 import { Routes, pushRoute } from '../rootNavigator';
 import './Welcome.css';
-import { useDarkTheme } from '../../widgets/CachedImageWidget';
+import { useDarkTheme } from '../../widgets/useDarkTheme';
 
 const pages = [
   {

@@ -5,7 +5,7 @@ import { ToastUtil } from '../../common/toastUtil';
 import { isWebAddress, launchUrl } from '../../platform/launcher';
 import { shareText } from '../../platform/share';
 import { itemsModel } from '../../states/itemsModel';
-import { BottomSheetMenu } from '../OptionMenuSheet';
+import { BottomSheetMenu } from '../BottomSheetMenu';
 import { showModalBottomSheet, useOverlayClose, type CloseOverlay } from '../pageModal';
 import './Webview.css';
 

@@ -1,7 +1,7 @@
 import { createPortal } from 'react-dom';
 import { Global } from '../../../common/global';
 import { ScreenUtil } from '../../../common/screenUtil';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from '../../../widgets/Icon';
 
 export interface AddMenuEntry {
   label: string;

@@ -2,7 +2,7 @@ import { useRef, type CSSProperties, type MouseEvent, type PointerEvent } from '
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { argbToCss, StringUtil } from '../../../common/stringUtil';
 import type { Collect } from '../../../models/item';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from '../../../widgets/Icon';
 
 export interface RowAction {
   label: string;

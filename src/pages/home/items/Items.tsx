@@ -20,15 +20,15 @@ import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRou
 import { homeTourStep, tourInsets } from '../tour';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
 import { CollectCard } from './CollectRows';
-import { Icon } from './Icon';
+import { Icon } from '../../../widgets/Icon';
 import { itemsPageHooks } from './itemsPageHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { watchResumeForClipboard } from './resumeOffer';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
-import './testHooks';
-import { useItemPaging } from './useItemPaging';
-import { layoutOf, VirtualCells } from './VirtualCells';
-import './cells.css';
+import '../../../testing/itemsTestHooks';
+import { useItemPaging } from './loading/useItemPaging';
+import { layoutOf, VirtualCells } from './cells/VirtualCells';
+import './cells/cells.css';
 import './items.css';
 
 function EmptyPicture() {

@@ -1,6 +1,6 @@
 import type { TreeNode } from '../../../common/treeNode';
 import type { Item } from '../../../models/item';
-import type { QueryMode } from './itemPaging';
+import type { QueryMode } from './loading/itemPaging';
 
 /** What the list page offers to the screens it opens. */
 export interface ItemsPageActions {

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { pageFor } from '../ItemsRoute';
 import { addMenuEntries } from './AddMenu';
-import { collect } from './itemFixtures';
+import { collect } from '../../../testing/itemFixtures';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle } from './listPageRules';
-import { cardColumns, layoutOf } from './VirtualCells';
+import { cardColumns, layoutOf } from './cells/VirtualCells';
 
 describe('the list page', () => {
   it.each([

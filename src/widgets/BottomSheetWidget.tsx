@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { itemsModel } from '../states/itemsModel';
 import { useOverlayClose } from './pageModal';
 import { blurUnlessField, useKeyboardInset } from './useKeyboardInset';
-import './SettingSheet.css';
+import './BottomSheetWidget.css';
 
 export interface BottomSheetWidgetProps {
   /** The content, top to bottom. */

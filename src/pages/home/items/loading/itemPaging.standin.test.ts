@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/app';
-import { Api } from '../../../api/api';
-import { Global } from '../../../common/global';
-import { Http } from '../../../common/http';
-import { recordOverlays } from '../../../common/testOverlays';
-import type { Collect, Item } from '../../../models/item';
-import { collect } from './itemFixtures';
+import { startServer, type RunningServer } from '../../../../../server/app';
+import { Api } from '../../../../api/api';
+import { Global } from '../../../../common/global';
+import { Http } from '../../../../common/http';
+import { recordOverlays } from '../../../../testing/recordingOverlays';
+import type { Collect, Item } from '../../../../models/item';
+import { collect } from '../../../../testing/itemFixtures';
 import { ItemPager, type ListSettings, type PagerStore } from './itemPaging';
 
 // The loading engine through the real service client, against the stand-in service.

@@ -1,4 +1,4 @@
-import type { Item } from '../../../models/item';
+import type { Item } from '../../../../models/item';
 import { footerSetOff, showsTags, type CellEnv, type CellTexts } from './cellModel';
 import {
   CellFrame,

@@ -1,4 +1,4 @@
-import { ReplyStream, setThirdPartyKits, type QqReply, type WeChatReply } from './thirdPartyLogin';
+import { ReplyStream, setThirdPartyKits, type QqReply, type WeChatReply } from '../platform/thirdPartyLogin';
 
 /**
  * Kits that the browser journeys drive, in the e2e build only. The journey says whether an app is

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Global } from '../../../common/global';
-import { TreeNode } from '../../../common/treeNode';
+import { Global } from '../../../../common/global';
+import { TreeNode } from '../../../../common/treeNode';
 import { cellKind, cellTexts, pictureHasLowerPart, readSwitches, type CellEnv } from './cellModel';
-import { collect, makeItem } from './itemFixtures';
+import { collect, makeItem } from '../../../../testing/itemFixtures';
 
 const NOW = new Date(2024, 0, 10, 12, 0, 0).getTime();
 const allOn = readSwitches({

@@ -58,4 +58,4 @@ function ImageItem(props: TypeCellProps) {
 }
 
 /** One item as a short row of the headline layout. */
-export const Headlineitem = cellOfKinds({ website: WebsiteItem, text: TextItem, image: ImageItem });
+export const HeadlineItem = cellOfKinds({ website: WebsiteItem, text: TextItem, image: ImageItem });

@@ -3,8 +3,8 @@ import { busyIndicator } from '../common/overlays';
 import { ToastUtil } from '../common/toastUtil';
 import { baseModel } from '../states/baseModel';
 import { useModel } from '../states/useModel';
-import { CachedImageWidget } from './CachedImageWidget';
-import { showMyDialog } from './Dialog';
+import { CachedImageWidget } from '../widgets/CachedImageWidget';
+import { showMyDialog } from '../widgets/Dialog';
 
 /** A data address of a small SVG, so the demo's SVG case needs no server. */
 const SVG_DOT =

@@ -1,4 +1,4 @@
-import { Collect, Item } from '../../../models/item';
+import { Collect, Item } from '../models/item';
 
 /** The JSON of one item as the service sends it. */
 export function itemJson(

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { bus, BusEvent } from '../../../common/eventBus';
-import { TreeNode } from '../../../common/treeNode';
-import { Collect } from '../../../models/item';
-import { itemsModel } from '../../../states/itemsModel';
+import { bus, BusEvent } from '../common/eventBus';
+import { TreeNode } from '../common/treeNode';
+import { Collect } from '../models/item';
+import { itemsModel } from '../states/itemsModel';
 
 /**
  * What browser journeys reach as `window.__stowlyTestItems` in builds other than production: the

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Api } from '../../../api/api';
-import { BusEvent } from '../../../common/eventBus';
-import { Global } from '../../../common/global';
-import { useBusHandler } from '../../../common/useBusHandler';
-import type { ItemsModel } from '../../../states/itemsModel';
-import { itemsModel } from '../../../states/itemsModel';
-import { useModel } from '../../../states/useModel';
+import { Api } from '../../../../api/api';
+import { BusEvent } from '../../../../common/eventBus';
+import { Global } from '../../../../common/global';
+import { useBusHandler } from '../../../../common/useBusHandler';
+import type { ItemsModel } from '../../../../states/itemsModel';
+import { itemsModel } from '../../../../states/itemsModel';
+import { useModel } from '../../../../states/useModel';
 import { applyItemListChange, ItemPager, type ListSettings, type PagerStore } from './itemPaging';
 
 /** The filter and order of the item lists as the shared state holds them now. */

@@ -1,6 +1,6 @@
 import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import type { Item } from '../../../models/item';
-import { Icon } from './Icon';
+import type { Item } from '../../../../models/item';
+import { Icon } from '../../../../widgets/Icon';
 import {
   cellKind,
   cellTexts,

@@ -1,8 +1,8 @@
-import { Global, type FlagMap } from '../../../common/global';
-import { StringUtil } from '../../../common/stringUtil';
-import type { TreeNode } from '../../../common/treeNode';
-import type { Item } from '../../../models/item';
-import { itemsModel } from '../../../states/itemsModel';
+import { Global, type FlagMap } from '../../../../common/global';
+import { StringUtil } from '../../../../common/stringUtil';
+import type { TreeNode } from '../../../../common/treeNode';
+import type { Item } from '../../../../models/item';
+import { itemsModel } from '../../../../states/itemsModel';
 
 /** The seven display switches; a switch the stored map lacks is off. */
 export interface CellSwitches {

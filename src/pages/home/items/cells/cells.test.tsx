@@ -2,12 +2,12 @@
 import { act, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Item } from '../../../models/item';
-import { itemsModel } from '../../../states/itemsModel';
+import type { Item } from '../../../../models/item';
+import { itemsModel } from '../../../../states/itemsModel';
 import { CardItem } from './CardItem';
 import type { CellProps } from './cellParts';
-import { Headlineitem } from './Headlineitem';
-import { makeItem } from './itemFixtures';
+import { HeadlineItem } from './HeadlineItem';
+import { makeItem } from '../../../../testing/itemFixtures';
 import { ListItem } from './ListItem';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -65,7 +65,7 @@ afterEach(() => {
   itemsModel().itemLayout = { ...ON };
 });
 
-const layouts = { card: CardItem, list: ListItem, headline: Headlineitem } as const;
+const layouts = { card: CardItem, list: ListItem, headline: HeadlineItem } as const;
 
 describe('the parts each cell draws', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { memo, useLayoutEffect, useState, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Item } from '../../../models/item';
-import { itemsModel } from '../../../states/itemsModel';
+import type { Item } from '../../../../models/item';
+import { itemsModel } from '../../../../states/itemsModel';
 import { CardItem } from './CardItem';
-import { Headlineitem } from './Headlineitem';
+import { HeadlineItem } from './HeadlineItem';
 import { ListItem } from './ListItem';
 import { cellKind } from './cellModel';
 import type { CellProps } from './cellParts';
@@ -61,7 +61,7 @@ interface SlotCellProps extends CellProps {
 }
 
 const SlotCell = memo(function SlotCell({ layout, version: _version, ...props }: SlotCellProps) {
-  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : Headlineitem;
+  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : HeadlineItem;
   return <Cell {...props} />;
 });
 

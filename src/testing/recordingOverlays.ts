@@ -1,4 +1,4 @@
-import { setOverlayAdapter, type OverlayAdapter, type ToastRequest } from './overlays';
+import { setOverlayAdapter, type OverlayAdapter, type ToastRequest } from '../common/overlays';
 
 /** Records toasts and busy-indicator shows, for unit tests that run without a DOM. */
 export class RecordingOverlays implements OverlayAdapter {

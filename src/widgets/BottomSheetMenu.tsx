@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { itemsModel } from '../states/itemsModel';
 import { useOverlayClose } from './pageModal';
-import './OptionMenuSheet.css';
+import './BottomSheetMenu.css';
 
 export interface BottomSheetMenuProps {
   /** One row per label, top to bottom. */

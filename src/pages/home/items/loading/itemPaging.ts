@@ -1,7 +1,7 @@
-import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../api/api';
-import { Global } from '../../../common/global';
-import { Collect, Item, ItemList } from '../../../models/item';
-import { ChangeNotifier } from '../../../states/changeNotifier';
+import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../../api/api';
+import { Global } from '../../../../common/global';
+import { Collect, Item, ItemList } from '../../../../models/item';
+import { ChangeNotifier } from '../../../../states/changeNotifier';
 
 /** "loadMore" appends the next page; any other mode loads the first page again. */
 export type QueryMode = 'loadMore' | 'refresh' | '';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../../../common/global';
-import type { Collect, Item } from '../../../models/item';
-import { collect, makeItem, makeItems, pageJson } from './itemFixtures';
+import { Global } from '../../../../common/global';
+import type { Collect, Item } from '../../../../models/item';
+import { collect, makeItem, makeItems, pageJson } from '../../../../testing/itemFixtures';
 import {
   applyItemListChange,
   ItemPager,
