@@ -2,7 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
-import { Http } from '../common/http';
+import { Http, HttpFailure, isUnreadableReply } from '../common/http';
+import { Collect, ItemList, OssData } from '../models/item';
+import { JsonError } from '../models/json';
+import { User } from '../models/user';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { Api, type ListQuery } from './api';
 
@@ -14,6 +17,8 @@ interface Received {
 }
 
 let received: Received[] = [];
+/** The JSON body of every reply. */
+let replyBody = '{}';
 let server: Server;
 
 beforeAll(async () => {
@@ -29,7 +34,7 @@ beforeAll(async () => {
         contentType: req.headers['content-type'],
       });
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end('{}');
+      res.end(replyBody);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -45,13 +50,16 @@ let overlays: RecordingOverlays;
 
 beforeEach(() => {
   received = [];
+  replyBody = '{}';
   overlays = recordOverlays();
   Global.corvelInfo = { uid: 'u1', token: 't' };
 });
 
-/** Runs one operation and returns what reached the service. */
+/** Runs one operation and returns what reached the service (whether or not "{}" reads as its reply). */
 async function wire(call: () => Promise<unknown>): Promise<Received> {
-  await call();
+  await call().catch((error: unknown) => {
+    if (!isUnreadableReply(error)) throw error;
+  });
   expect(received).toHaveLength(1);
   return received[0];
 }
@@ -533,5 +541,48 @@ describe('Api rules beyond the table', () => {
   it('takes the uid held at the moment of the call', async () => {
     Global.corvelInfo = { uid: 'u7', token: 't' };
     expect((await wire(() => Api.getTag())).url).toBe('/api/user/u7/tag');
+  });
+});
+
+describe('Api replies', () => {
+  it.each([
+    ['a user', () => Api.login({ account: 'a', password: 'b' }), '{"uid": "u1", "hp": 1}', User],
+    ['a page', () => Api.getUntaggedItem(list), '{"items": [], "items_count": 0}', ItemList],
+    ['a grant', () => Api.uploadCover(3), '{"signed_url": "https://oss.example/x"}', OssData],
+  ] as const)('reads %s into its record', async (_name, call, body, record) => {
+    replyBody = body;
+    await expect(call()).resolves.toBeInstanceOf(record);
+  });
+
+  it("reads the bare collection list and the trash's collections", async () => {
+    replyBody = '[{"id": 7, "name": "A", "parent_id": null, "tags": []}]';
+    const collects = await Api.getCollect({ order: 'default', sort: 'asc' });
+    expect(collects.map((c) => [c instanceof Collect, c.id])).toEqual([[true, 7]]);
+    replyBody = '{"collections": [{"id": 8, "tags": []}]}';
+    expect((await Api.getTrashCollect({ order: 'create', sort: 'desc' })).collections[0].id).toBe(8);
+  });
+
+  it.each([
+    ['a page without items', () => Api.getTagItem({ ...list, name: 't' }), '{"items_count": 3}'],
+    ['a collection list that is a map', () => Api.getCollect({ order: 'name', sort: 'asc' }), '{}'],
+    ['a user that is a list', () => Api.register({ email: 'a@b.cn', password: 'secret' }), '[]'],
+    ['a grant with a number', () => Api.setAvatar(), '{"expire": 5}'],
+  ])('rejects %s with a reply failure, without a toast', async (_name, call, body) => {
+    replyBody = body;
+    const error: unknown = await call().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect((error as HttpFailure).kind).toBe('reply');
+    expect((error as HttpFailure).cause).toBeInstanceOf(JsonError);
+    await overlays.settle();
+    expect(overlays.toasts).toEqual([]);
+    expect(overlays.busyShows).toBe(overlays.busyDismissals);
+  });
+
+  it('completes an operation whose reply the client does not read, whatever its body', async () => {
+    replyBody = '"saved"';
+    await expect(Api.editItem(3, { note: 'n' })).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { Global } from '../common/global';
-import { Http, type QueryMap } from '../common/http';
+import { Http, HttpFailure, type QueryMap } from '../common/http';
+import {
+  Item,
+  ItemList,
+  OssData,
+  TagData,
+  TrashCollectList,
+  collectListFromJson,
+  type Collect,
+} from '../models/item';
+import { NewToken, User } from '../models/user';
 
 /** The keys of the item list queries; other keys of a caller's map are ignored. */
 export interface ListQuery {
@@ -52,12 +62,27 @@ function listQuery(q: ListQuery): string {
   return `category=${enc(q.category)}&order=${enc(q.order)}&sort=${enc(q.sort)}&offset=${enc(q.offset)}`;
 }
 
+/** Reads a successful reply into its record; a reply that does not fit fails as a reply failure. */
+function read<T>(reader: (json: unknown) => T): (reply: unknown) => T {
+  return (reply) => {
+    try {
+      return reader(reply);
+    } catch (error) {
+      throw new HttpFailure('reply', null, { cause: error });
+    }
+  };
+}
+
+/** An operation whose reply the client does not read. */
+const done = (): void => undefined;
+
 const EDIT_KEYS = ['brief', 'note', 'link', 'cover', 'content'] as const;
 const PICTURE_QUERY = 'suffix=png&contentType=image/png';
 
 /**
- * The service's operations: each one fixes its method, path, query and body here and returns
- * the future of `Http` unchanged (the decoded body, or a failure the caller handles).
+ * The service's operations: each one fixes its method, path, query and body here. A reply the
+ * client reads arrives as its record (a reply that does not fit fails with an `HttpFailure` of
+ * kind "reply"); one it does not read arrives as nothing; a failure of `Http` passes unchanged.
  * Paths under "/user/" take the uid held in `Global.corvelInfo` at the moment of the call.
  */
 export class Api {
@@ -73,35 +98,35 @@ export class Api {
 
   // Accounts and sign-in
 
-  static login(data: { account: string; password: string }): Promise<unknown> {
-    return Http.post('/user/signIn', { data: pick(data, ['account', 'password']) });
+  static login(data: { account: string; password: string }): Promise<User> {
+    return Http.post('/user/signIn', { data: pick(data, ['account', 'password']) }).then(read(User.fromJson));
   }
 
-  static register(data: { email: string; password: string; platform?: Platform }): Promise<unknown> {
+  static register(data: { email: string; password: string; platform?: Platform }): Promise<User> {
     return Http.post('/user', {
       data: { email: data.email, password: data.password, platform: data.platform ?? Api.platform() },
-    });
+    }).then(read(User.fromJson));
   }
 
   /** Succeeds when the account exists; a 404 reply means it does not. */
-  static checkRegister(query: { email?: string; phone?: string }): Promise<unknown> {
-    return Http.get('/user/check', { params: pick(query, ['email', 'phone']) as QueryMap });
+  static checkRegister(query: { email?: string; phone?: string }): Promise<void> {
+    return Http.get('/user/check', { params: pick(query, ['email', 'phone']) as QueryMap }).then(done);
   }
 
-  static getCode(data: { email: string }): Promise<unknown> {
-    return Http.post('/user/password', { data: pick(data, ['email']) });
+  static getCode(data: { email: string }): Promise<void> {
+    return Http.post('/user/password', { data: pick(data, ['email']) }).then(done);
   }
 
-  static getPCode(data: { phone: string }): Promise<unknown> {
-    return Http.post('/user/pcode', { data: pick(data, ['phone']) });
+  static getPCode(data: { phone: string }): Promise<void> {
+    return Http.post('/user/pcode', { data: pick(data, ['phone']) }).then(done);
   }
 
-  static verify(data: { email: string; code: string }): Promise<unknown> {
-    return Http.post('/user/code', { data: pick(data, ['email', 'code']) });
+  static verify(data: { email: string; code: string }): Promise<User> {
+    return Http.post('/user/code', { data: pick(data, ['email', 'code']) }).then(read(User.fromJson));
   }
 
-  static verifyPCode(data: { phone: string; code: string }): Promise<unknown> {
-    return Http.post('/user/checkpcode', { data: pick(data, ['phone', 'code']) });
+  static verifyPCode(data: { phone: string; code: string }): Promise<User> {
+    return Http.post('/user/checkpcode', { data: pick(data, ['phone', 'code']) }).then(read(User.fromJson));
   }
 
   static signUpByPhone(data: {
@@ -109,122 +134,124 @@ export class Api {
     code: string;
     password: string;
     platform?: Platform;
-  }): Promise<unknown> {
+  }): Promise<User> {
     const { phone, code, password } = data;
     return Http.post('/user/signUpByPhone', {
       data: { phone, code, password, platform: data.platform ?? Api.platform() },
-    });
+    }).then(read(User.fromJson));
   }
 
-  static reset(data: { password: string; code: string }): Promise<unknown> {
-    return Http.put(`${user()}/password/reset`, { data: pick(data, ['password', 'code']) });
+  static reset(data: { password: string; code: string }): Promise<void> {
+    return Http.put(`${user()}/password/reset`, { data: pick(data, ['password', 'code']) }).then(done);
   }
 
-  static resetByPhone(data: { password: string; code: string }): Promise<unknown> {
-    return Http.put(`${user()}/password/resetByPhone`, { data: pick(data, ['password', 'code']) });
+  static resetByPhone(data: { password: string; code: string }): Promise<void> {
+    return Http.put(`${user()}/password/resetByPhone`, { data: pick(data, ['password', 'code']) }).then(done);
   }
 
   /** The one operation that takes the uid from its argument. */
-  static getUserInfo(data: { uid: string }): Promise<unknown> {
-    return Http.get(`/user/${enc(data.uid)}`);
+  static getUserInfo(data: { uid: string }): Promise<User> {
+    return Http.get(`/user/${enc(data.uid)}`).then(read(User.fromJson));
   }
 
-  static setUserInfo(data: { name: string }): Promise<unknown> {
-    return Http.put(user(), { data: pick(data, ['name']) });
+  static setUserInfo(data: { name: string }): Promise<void> {
+    return Http.put(user(), { data: pick(data, ['name']) }).then(done);
   }
 
-  static delUser(): Promise<unknown> {
-    return Http.delete(user());
+  static delUser(): Promise<void> {
+    return Http.delete(user()).then(done);
   }
 
-  static setPassword(data: { password: string }): Promise<unknown> {
-    return Http.post(`${user()}/password`, { data: pick(data, ['password']) });
+  static setPassword(data: { password: string }): Promise<void> {
+    return Http.post(`${user()}/password`, { data: pick(data, ['password']) }).then(done);
   }
 
-  static changePassword(data: { oldPassword: string; newPassword: string }): Promise<unknown> {
-    return Http.put(`${user()}/password`, { data: pick(data, ['oldPassword', 'newPassword']) });
+  static changePassword(data: { oldPassword: string; newPassword: string }): Promise<NewToken> {
+    return Http.put(`${user()}/password`, { data: pick(data, ['oldPassword', 'newPassword']) }).then(
+      read(NewToken.fromJson),
+    );
   }
 
-  static setCollectPassword(data: { password: string; passwordCollection: string }): Promise<unknown> {
+  static setCollectPassword(data: { password: string; passwordCollection: string }): Promise<void> {
     return Http.put(`${user()}/collection/password`, {
       data: pick(data, ['password', 'passwordCollection']),
-    });
+    }).then(done);
   }
 
-  static getEmailCode(data: { email: string }): Promise<unknown> {
-    return Http.post(`${user()}/email`, { data: pick(data, ['email']) });
+  static getEmailCode(data: { email: string }): Promise<void> {
+    return Http.post(`${user()}/email`, { data: pick(data, ['email']) }).then(done);
   }
 
-  static changeEmail(data: { email: string; code: string }): Promise<unknown> {
-    return Http.put(`${user()}/email`, { data: pick(data, ['email', 'code']) });
+  static changeEmail(data: { email: string; code: string }): Promise<void> {
+    return Http.put(`${user()}/email`, { data: pick(data, ['email', 'code']) }).then(done);
   }
 
-  static changePhone(data: { phone: string; code: string }): Promise<unknown> {
-    return Http.put(`${user()}/phone`, { data: pick(data, ['phone', 'code']) });
+  static changePhone(data: { phone: string; code: string }): Promise<void> {
+    return Http.put(`${user()}/phone`, { data: pick(data, ['phone', 'code']) }).then(done);
   }
 
-  static loginWx(data: { code: string | null; platform?: Platform }): Promise<unknown> {
+  static loginWx(data: { code: string | null; platform?: Platform }): Promise<User> {
     return Http.post('/weixin/open', {
       data: { code: data.code, state: 'login', platform: data.platform ?? Api.platform() },
-    });
+    }).then(read(User.fromJson));
   }
 
-  static loginQQ(data: { accessToken: string | null; platform?: Platform }): Promise<unknown> {
+  static loginQQ(data: { accessToken: string | null; platform?: Platform }): Promise<User> {
     const platform = data.platform ?? Api.platform();
-    return Http.post('/qq', { data: { accessToken: data.accessToken, state: 'login', platform } });
+    return Http.post('/qq', { data: { accessToken: data.accessToken, state: 'login', platform } }).then(
+      read(User.fromJson),
+    );
   }
 
-  static loginApple(data: {
-    code: string | null;
-    token: string | null;
-    user: string | null;
-  }): Promise<unknown> {
+  static loginApple(data: { code: string | null; token: string | null; user: string | null }): Promise<User> {
     return Http.post('/apple', {
       data: { code: data.code, token: data.token, user: data.user, platform: 'ios' },
-    });
+    }).then(read(User.fromJson));
   }
 
-  static bindWx(data: { code: string | null; platform?: Platform }): Promise<unknown> {
+  static bindWx(data: { code: string | null; platform?: Platform }): Promise<User> {
     const platform = data.platform ?? Api.platform();
-    return Http.post(`${user()}/weixin/open`, { data: { code: data.code, state: 'bind', platform } });
+    return Http.post(`${user()}/weixin/open`, { data: { code: data.code, state: 'bind', platform } }).then(
+      read(User.fromJson),
+    );
   }
 
-  static bindQQ(data: { accessToken: string | null; platform?: Platform }): Promise<unknown> {
+  static bindQQ(data: { accessToken: string | null; platform?: Platform }): Promise<User> {
     const platform = data.platform ?? Api.platform();
-    return Http.post(`${user()}/qq`, { data: { accessToken: data.accessToken, state: 'bind', platform } });
+    return Http.post(`${user()}/qq`, {
+      data: { accessToken: data.accessToken, state: 'bind', platform },
+    }).then(read(User.fromJson));
   }
 
-  static bindApple(data: {
-    code: string | null;
-    token: string | null;
-    user: string | null;
-  }): Promise<unknown> {
+  static bindApple(data: { code: string | null; token: string | null; user: string | null }): Promise<User> {
     return Http.post(`${user()}/apple`, {
       data: { code: data.code, token: data.token, user: data.user, platform: 'ios' },
-    });
+    }).then(read(User.fromJson));
   }
 
-  static unBindWx(): Promise<unknown> {
-    return Http.delete(`${user()}/weixin/open`);
+  static unBindWx(): Promise<void> {
+    return Http.delete(`${user()}/weixin/open`).then(done);
   }
 
-  static unBindQQ(): Promise<unknown> {
-    return Http.delete(`${user()}/qq`);
+  static unBindQQ(): Promise<void> {
+    return Http.delete(`${user()}/qq`).then(done);
   }
 
-  static unBindApple(): Promise<unknown> {
-    return Http.delete(`${user()}/apple`);
+  static unBindApple(): Promise<void> {
+    return Http.delete(`${user()}/apple`).then(done);
   }
 
   /** A signed-put grant for the avatar. */
-  static setAvatar(): Promise<unknown> {
-    return Http.get(`${user()}/avatar?${PICTURE_QUERY}`);
+  static setAvatar(): Promise<OssData> {
+    return Http.get(`${user()}/avatar?${PICTURE_QUERY}`).then(read(OssData.fromJson));
   }
 
   // Collections
 
-  static getCollect(query: SortQuery): Promise<unknown> {
-    return Http.get(`${user()}/collection?order=${enc(query.order)}&sort=${enc(query.sort)}`);
+  static getCollect(query: SortQuery): Promise<Collect[]> {
+    return Http.get(`${user()}/collection?order=${enc(query.order)}&sort=${enc(query.sort)}`).then(
+      read(collectListFromJson),
+    );
   }
 
   static addCollect(data: {
@@ -232,22 +259,24 @@ export class Api {
     parentId: number;
     color: string;
     isEncrypt: number;
-  }): Promise<unknown> {
+  }): Promise<void> {
     return Http.post(`${user()}/collection`, {
       data: pick(data, ['name', 'parentId', 'color', 'isEncrypt']),
-    });
+    }).then(done);
   }
 
   static editCollect(
     id: number,
     data: { name?: string; parentId?: number; color?: string; isEncrypt?: number; password?: string },
-  ): Promise<unknown> {
+  ): Promise<void> {
     const body = pick(data, ['name', 'parentId', 'color', 'isEncrypt', 'password']);
-    return Http.put(`${user()}/collection/${enc(id)}`, { data: body });
+    return Http.put(`${user()}/collection/${enc(id)}`, { data: body }).then(done);
   }
 
-  static delCollect(query: { 'collectionIds[]': readonly number[] }): Promise<unknown> {
-    return Http.delete(`${user()}/collection`, { params: { 'collectionIds[]': query['collectionIds[]'] } });
+  static delCollect(query: { 'collectionIds[]': readonly number[] }): Promise<void> {
+    return Http.delete(`${user()}/collection`, {
+      params: { 'collectionIds[]': query['collectionIds[]'] },
+    }).then(done);
   }
 
   static shareCollect(
@@ -259,68 +288,78 @@ export class Api {
       thumbnail: string;
       tags: readonly string[];
     },
-  ): Promise<unknown> {
+  ): Promise<void> {
     const body = pick(data, ['is_public', 'public_name', 'description', 'thumbnail', 'tags']);
-    return Http.put(`${user()}/collection/${enc(id)}/public`, { data: body });
+    return Http.put(`${user()}/collection/${enc(id)}/public`, { data: body }).then(done);
   }
 
   /** A signed-put grant for a collection's public thumbnail. */
-  static uploadCollectionThumbnail(id: number): Promise<unknown> {
-    return Http.get(`${user()}/collection/${enc(id)}/thumbnail?${PICTURE_QUERY}`);
+  static uploadCollectionThumbnail(id: number): Promise<OssData> {
+    return Http.get(`${user()}/collection/${enc(id)}/thumbnail?${PICTURE_QUERY}`).then(
+      read(OssData.fromJson),
+    );
   }
 
-  static tagRecommendation(text: string): Promise<unknown> {
-    return Http.get(`/tag/recommendation?type=collection&str=${enc(text)}`);
+  static tagRecommendation(text: string): Promise<TagData> {
+    return Http.get(`/tag/recommendation?type=collection&str=${enc(text)}`).then(read(TagData.fromJson));
   }
 
-  static getTrashCollect(query: SortQuery): Promise<unknown> {
-    return Http.get(`${user()}/trash/collection`, { params: { order: query.order, sort: query.sort } });
+  static getTrashCollect(query: SortQuery): Promise<TrashCollectList> {
+    return Http.get(`${user()}/trash/collection`, { params: { order: query.order, sort: query.sort } }).then(
+      read(TrashCollectList.fromJson),
+    );
   }
 
-  static delTrashCollect(id: number): Promise<unknown> {
-    return Http.delete(`${user()}/trash/collection?collectionIds[]=${enc(id)}`);
+  static delTrashCollect(id: number): Promise<void> {
+    return Http.delete(`${user()}/trash/collection?collectionIds[]=${enc(id)}`).then(done);
   }
 
-  static restoreTrashCollect(data: { collectionIds: readonly number[] }): Promise<unknown> {
-    return Http.put(`${user()}/trash/collection/restore`, { data: pick(data, ['collectionIds']) });
+  static restoreTrashCollect(data: { collectionIds: readonly number[] }): Promise<void> {
+    return Http.put(`${user()}/trash/collection/restore`, { data: pick(data, ['collectionIds']) }).then(done);
   }
 
-  static delTrashCollectAll(): Promise<unknown> {
-    return Http.delete(`${user()}/trash/collection/all`);
+  static delTrashCollectAll(): Promise<void> {
+    return Http.delete(`${user()}/trash/collection/all`).then(done);
   }
 
-  static restoreTrashCollectAll(): Promise<unknown> {
-    return Http.put(`${user()}/trash/collection/restore/all`);
+  static restoreTrashCollectAll(): Promise<void> {
+    return Http.put(`${user()}/trash/collection/restore/all`).then(done);
   }
 
   // Item lists
 
-  static getCollectionItem(query: CollectionItemQuery): Promise<unknown> {
+  static getCollectionItem(query: CollectionItemQuery): Promise<ItemList> {
     const password = query.password != null ? `&password=${enc(query.password)}` : '';
     return Http.get(
       `${user()}/collection/${enc(query.collectionId)}/item?${listQuery(query)}${password}&count=${Api.count}`,
+    ).then(read(ItemList.fromJson));
+  }
+
+  static getTagItem(query: TagItemQuery): Promise<ItemList> {
+    return Http.get(`${user()}/tag/item?name=${enc(query.name)}&${listQuery(query)}&count=${Api.count}`).then(
+      read(ItemList.fromJson),
     );
   }
 
-  static getTagItem(query: TagItemQuery): Promise<unknown> {
-    return Http.get(`${user()}/tag/item?name=${enc(query.name)}&${listQuery(query)}&count=${Api.count}`);
-  }
-
-  static getUntaggedItem(query: ListQuery): Promise<unknown> {
-    return Http.get(`${user()}/untagged/item?${listQuery(query)}&count=${Api.count}`);
+  static getUntaggedItem(query: ListQuery): Promise<ItemList> {
+    return Http.get(`${user()}/untagged/item?${listQuery(query)}&count=${Api.count}`).then(
+      read(ItemList.fromJson),
+    );
   }
 
   /** The trash orders by deletion time where the lists order by creation: the caller's map is changed. */
-  static getTrashItem(query: ListQuery): Promise<unknown> {
+  static getTrashItem(query: ListQuery): Promise<ItemList> {
     if (query.order === 'create') query.order = 'delete';
-    return Http.get(`${user()}/trash?${listQuery(query)}&count=${Api.count}`);
+    return Http.get(`${user()}/trash?${listQuery(query)}&count=${Api.count}`).then(read(ItemList.fromJson));
   }
 
-  static duplicate({ offset = 0 }: { offset?: number } = {}): Promise<unknown> {
-    return Http.get(`${user()}/store/duplicate?offset=${enc(offset)}&count=${Api.count}`);
+  static duplicate({ offset = 0 }: { offset?: number } = {}): Promise<ItemList> {
+    return Http.get(`${user()}/store/duplicate?offset=${enc(offset)}&count=${Api.count}`).then(
+      read(ItemList.fromJson),
+    );
   }
 
-  static search(query: SearchQuery): Promise<unknown> {
+  static search(query: SearchQuery): Promise<ItemList> {
     const params = {
       keyword: query.keyword,
       offset: query.offset,
@@ -329,34 +368,30 @@ export class Api {
       order: 'create',
       sort: 'desc',
     };
-    return Http.get(`${user()}/search/store`, { params });
+    return Http.get(`${user()}/search/store`, { params }).then(read(ItemList.fromJson));
   }
 
   // Items
 
-  static addWebsite(data: {
-    url: string;
-    collectionId?: number;
-    tags?: readonly string[];
-  }): Promise<unknown> {
-    return Http.post(`${user()}/website`, { data: pick(data, ['url', 'collectionId', 'tags']) });
+  static addWebsite(data: { url: string; collectionId?: number; tags?: readonly string[] }): Promise<Item> {
+    return Http.post(`${user()}/website`, { data: pick(data, ['url', 'collectionId', 'tags']) }).then(
+      read(Item.fromJson),
+    );
   }
 
-  static addText(data: {
-    content: string;
-    collectionId?: number;
-    tags?: readonly string[];
-  }): Promise<unknown> {
-    return Http.post(`${user()}/text`, { data: pick(data, ['content', 'collectionId', 'tags']) });
+  static addText(data: { content: string; collectionId?: number; tags?: readonly string[] }): Promise<Item> {
+    return Http.post(`${user()}/text`, { data: pick(data, ['content', 'collectionId', 'tags']) }).then(
+      read(Item.fromJson),
+    );
   }
 
   /** The change map's fields among brief, note, link, cover (and content, which the edit sheet also sends). */
-  static editItem(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<unknown> {
-    return Http.put(`${user()}/store/${enc(id)}`, { data: pick(data, EDIT_KEYS) });
+  static editItem(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<void> {
+    return Http.put(`${user()}/store/${enc(id)}`, { data: pick(data, EDIT_KEYS) }).then(done);
   }
 
-  static editText(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<unknown> {
-    return Http.put(`${user()}/text/${enc(id)}`, { data: pick(data, EDIT_KEYS) });
+  static editText(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<void> {
+    return Http.put(`${user()}/text/${enc(id)}`, { data: pick(data, EDIT_KEYS) }).then(done);
   }
 
   /** Moves items ({collectionId, storeIds}) or sets their tags ({storeIds, tags}). */
@@ -364,67 +399,67 @@ export class Api {
     storeIds: readonly number[];
     collectionId?: number;
     tags?: readonly string[];
-  }): Promise<unknown> {
-    return Http.put(`${user()}/store`, { data: pick(data, ['collectionId', 'storeIds', 'tags']) });
+  }): Promise<void> {
+    return Http.put(`${user()}/store`, { data: pick(data, ['collectionId', 'storeIds', 'tags']) }).then(done);
   }
 
-  static delItem(query: { 'storeIds[]': readonly number[] }): Promise<unknown> {
-    return Http.delete(`${user()}/store`, { params: { 'storeIds[]': query['storeIds[]'] } });
+  static delItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
+    return Http.delete(`${user()}/store`, { params: { 'storeIds[]': query['storeIds[]'] } }).then(done);
   }
 
-  static delTrashItem(query: { 'storeIds[]': readonly number[] }): Promise<unknown> {
-    return Http.delete(`${user()}/trash`, { params: { 'storeIds[]': query['storeIds[]'] } });
+  static delTrashItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
+    return Http.delete(`${user()}/trash`, { params: { 'storeIds[]': query['storeIds[]'] } }).then(done);
   }
 
-  static restoreTrashItem(data: { storeIds: readonly number[] }): Promise<unknown> {
-    return Http.put(`${user()}/trash/restore`, { data: pick(data, ['storeIds']) });
+  static restoreTrashItem(data: { storeIds: readonly number[] }): Promise<void> {
+    return Http.put(`${user()}/trash/restore`, { data: pick(data, ['storeIds']) }).then(done);
   }
 
-  static delTrashItemAll(): Promise<unknown> {
-    return Http.delete(`${user()}/trash/all`);
+  static delTrashItemAll(): Promise<void> {
+    return Http.delete(`${user()}/trash/all`).then(done);
   }
 
-  static restoreTrashItemAll(): Promise<unknown> {
-    return Http.put(`${user()}/trash/restore/all`);
+  static restoreTrashItemAll(): Promise<void> {
+    return Http.put(`${user()}/trash/restore/all`).then(done);
   }
 
-  static duplicateDel(): Promise<unknown> {
-    return Http.delete(`${user()}/store/duplicate`);
+  static duplicateDel(): Promise<void> {
+    return Http.delete(`${user()}/store/duplicate`).then(done);
   }
 
-  static textMerge(data: { storeIds: readonly number[] }): Promise<unknown> {
-    return Http.put(`${user()}/text/merge`, { data: pick(data, ['storeIds']) });
+  static textMerge(data: { storeIds: readonly number[] }): Promise<Item> {
+    return Http.put(`${user()}/text/merge`, { data: pick(data, ['storeIds']) }).then(read(Item.fromJson));
   }
 
   /** Counts a view; it shows no busy indicator. */
-  static addView(id: number): Promise<unknown> {
-    return Http.post(`${user()}/store/${enc(id)}/view`, { showLoading: false });
+  static addView(id: number): Promise<void> {
+    return Http.post(`${user()}/store/${enc(id)}/view`, { showLoading: false }).then(done);
   }
 
   /** A signed-put grant for an item's cover. */
-  static uploadCover(id: number): Promise<unknown> {
-    return Http.get(`${user()}/store/${enc(id)}/cover?${PICTURE_QUERY}`);
+  static uploadCover(id: number): Promise<OssData> {
+    return Http.get(`${user()}/store/${enc(id)}/cover?${PICTURE_QUERY}`).then(read(OssData.fromJson));
   }
 
   /** A signed form-post grant for new picture items. */
-  static getOssImage(query: { collectionId?: number; 'tags[]'?: string }): Promise<unknown> {
+  static getOssImage(query: { collectionId?: number; 'tags[]'?: string }): Promise<OssData> {
     return Http.get(`${user()}/oss/postImage`, {
       params: pick(query, ['collectionId', 'tags[]']) as QueryMap,
-    });
+    }).then(read(OssData.fromJson));
   }
 
   // Tags
 
-  static getTag(): Promise<unknown> {
-    return Http.get(`${user()}/tag`);
+  static getTag(): Promise<TagData> {
+    return Http.get(`${user()}/tag`).then(read(TagData.fromJson));
   }
 
-  static editTag(data: { oldName: string; newName: string }): Promise<unknown> {
-    return Http.put(`${user()}/item/tag`, { data: pick(data, ['oldName', 'newName']) });
+  static editTag(data: { oldName: string; newName: string }): Promise<void> {
+    return Http.put(`${user()}/item/tag`, { data: pick(data, ['oldName', 'newName']) }).then(done);
   }
 
   /** Takes the tag's own name and encodes it once. */
-  static delTag(name: string): Promise<unknown> {
-    return Http.delete(`${user()}/item/tag?name=${enc(name)}`);
+  static delTag(name: string): Promise<void> {
+    return Http.delete(`${user()}/item/tag?name=${enc(name)}`).then(done);
   }
 }

@@ -7,7 +7,7 @@ import { Global } from '../common/global';
 import { Http, HttpReply } from '../common/http';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { replyText, uploadNewPictures, uploadPicture } from '../common/upload';
-import { Collect, Item, ItemList, OssData, TagData } from '../models/item';
+import { Item, type OssData } from '../models/item';
 import { User } from '../models/user';
 import type { PickedPicture } from '../platform/photoPicker';
 import { Api, type ListQuery } from './api';
@@ -48,7 +48,7 @@ let counter = 0;
 async function signUp(): Promise<User> {
   counter += 1;
   const email = `roundtrip${counter}@example.cn`;
-  const user = User.fromJson(await Api.register({ email, password: 'secret1', platform: 'ios' }));
+  const user = await Api.register({ email, password: 'secret1', platform: 'ios' });
   Global.corvelInfo = { uid: user.uid ?? '', token: user.token ?? '' };
   return user;
 }
@@ -76,16 +76,16 @@ describe('accounts', () => {
   it('signs up, finds the account, signs in again and renames it', async () => {
     const user = await signUp();
     expect(user.hp).toBe(1);
-    await expect(Api.checkRegister({ email: user.email ?? '' })).resolves.toBeDefined();
+    await expect(Api.checkRegister({ email: user.email ?? '' })).resolves.toBeUndefined();
     expect((await failureOf(Api.checkRegister({ email: 'nobody@example.cn' }))).statusCode).toBe(404);
 
     Global.corvelInfo = { uid: '', token: '' };
-    const again = User.fromJson(await Api.login({ account: user.email ?? '', password: 'secret1' }));
+    const again = await Api.login({ account: user.email ?? '', password: 'secret1' });
     expect(again.uid).toBe(user.uid);
     Global.corvelInfo = { uid: again.uid ?? '', token: again.token ?? '' };
 
     await Api.setUserInfo({ name: 'roundtrip名字' });
-    const fetched = User.fromJson(await Api.getUserInfo({ uid: again.uid ?? '' }));
+    const fetched = await Api.getUserInfo({ uid: again.uid ?? '' });
     expect(fetched.name).toBe('roundtrip名字');
   });
 
@@ -102,19 +102,19 @@ describe('collections and item pages', () => {
   it('creates nested collections, pages their items and protects one with a password holding "&" and "#"', async () => {
     await signUp();
     await Api.addCollect({ name: '读书', parentId: 0, color: '', isEncrypt: 0 });
-    let collects = (await Api.getCollect({ order: 'default', sort: 'asc' })) as unknown[];
-    const top = Collect.fromJson(collects[0]);
+    let collects = await Api.getCollect({ order: 'default', sort: 'asc' });
+    const top = collects[0];
     await Api.addCollect({ name: '小说', parentId: top.id ?? 0, color: '#005fff', isEncrypt: 0 });
-    collects = (await Api.getCollect({ order: 'name', sort: 'asc' })) as unknown[];
-    const child = collects.map(Collect.fromJson).find((c) => c.name === '小说');
+    collects = await Api.getCollect({ order: 'name', sort: 'asc' });
+    const child = collects.find((c) => c.name === '小说');
     expect(child?.parent_id).toBe(top.id);
 
     for (const n of [1, 2, 3]) await Api.addText({ content: `text ${n}`, collectionId: top.id ?? 0 });
     await Api.addWebsite({ url: 'https://example.cn/a' });
-    const page = ItemList.fromJson(await Api.getCollectionItem({ ...list, collectionId: top.id ?? 0 }));
+    const page = await Api.getCollectionItem({ ...list, collectionId: top.id ?? 0 });
     expect(page.items_count).toBe(3);
     expect(page.items.map((i) => i.content)).toEqual(['text 3', 'text 2', 'text 1']);
-    const all = ItemList.fromJson(await Api.getCollectionItem({ ...list, collectionId: 0 }));
+    const all = await Api.getCollectionItem({ ...list, collectionId: 0 });
     expect(all.items_count).toBe(4);
 
     const password = 'p&w #1+2';
@@ -125,25 +125,19 @@ describe('collections and item pages', () => {
     );
     expect(wrong.statusCode).toBe(403);
     expect(wrong.data).toEqual({ error: 'Password error.' });
-    const opened = ItemList.fromJson(
-      await Api.getCollectionItem({ ...list, collectionId: top.id ?? 0, password }),
-    );
+    const opened = await Api.getCollectionItem({ ...list, collectionId: top.id ?? 0, password });
     expect(opened.items_count).toBe(3);
   });
 
   it('moves a collection to the trash and back', async () => {
     await signUp();
     await Api.addCollect({ name: '旧的', parentId: 0, color: '', isEncrypt: 0 });
-    const [old] = ((await Api.getCollect({ order: 'default', sort: 'asc' })) as unknown[]).map(
-      Collect.fromJson,
-    );
+    const [old] = await Api.getCollect({ order: 'default', sort: 'asc' });
     await Api.delCollect({ 'collectionIds[]': [old.id ?? 0] });
-    const trash = (await Api.getTrashCollect({ order: 'create', sort: 'desc' })) as {
-      collections: unknown[];
-    };
-    expect(trash.collections.map((c) => Collect.fromJson(c).id)).toEqual([old.id]);
+    const trash = await Api.getTrashCollect({ order: 'create', sort: 'desc' });
+    expect(trash.collections.map((c) => c.id)).toEqual([old.id]);
     await Api.restoreTrashCollect({ collectionIds: [old.id ?? 0] });
-    expect((await Api.getCollect({ order: 'default', sort: 'asc' })) as unknown[]).toHaveLength(1);
+    expect(await Api.getCollect({ order: 'default', sort: 'asc' })).toHaveLength(1);
   });
 });
 
@@ -153,35 +147,33 @@ describe('items and tags', () => {
     const tag = 'a&b #c+d';
     const ids: number[] = [];
     for (const n of [1, 2, 3]) {
-      const item = Item.fromJson(await Api.addWebsite({ url: `https://example.cn/${n}`, tags: [tag] }));
+      const item = await Api.addWebsite({ url: `https://example.cn/${n}`, tags: [tag] });
       ids.push(item.id ?? 0);
     }
-    const tags = TagData.fromJson(await Api.getTag());
+    const tags = await Api.getTag();
     expect(tags.tags.map((t) => [t.name, t.items_count])).toEqual([[tag, 3]]);
-    const tagged = ItemList.fromJson(await Api.getTagItem({ ...list, name: tag }));
+    const tagged = await Api.getTagItem({ ...list, name: tag });
     expect(tagged.items_count).toBe(3);
 
     await Api.delItem({ 'storeIds[]': ids });
     const trashQuery = { ...list };
-    const trash = ItemList.fromJson(await Api.getTrashItem(trashQuery));
+    const trash = await Api.getTrashItem(trashQuery);
     expect(trashQuery.order).toBe('delete');
     expect(trash.items.map((i) => i.id).sort()).toEqual([...ids].sort());
     await Api.restoreTrashItem({ storeIds: ids });
 
     await Api.addView(ids[0]);
     await overlays.settle();
-    const viewed = ItemList.fromJson(
-      await Api.getCollectionItem({ ...list, order: 'view', collectionId: 0 }),
-    );
+    const viewed = await Api.getCollectionItem({ ...list, order: 'view', collectionId: 0 });
     expect(viewed.items[0].id).toBe(ids[0]);
     expect(viewed.items[0].view).toBe(1);
 
     await Api.delTag(tag);
-    expect(TagData.fromJson(await Api.getTag()).tags.find((t) => t.name === tag)?.items_count ?? 0).toBe(0);
-    const untagged = ItemList.fromJson(await Api.getUntaggedItem(list));
+    expect((await Api.getTag()).tags.find((t) => t.name === tag)?.items_count ?? 0).toBe(0);
+    const untagged = await Api.getUntaggedItem(list);
     expect(untagged.items_count).toBe(3);
 
-    const found = ItemList.fromJson(await Api.search({ keyword: 'example.cn/2', offset: 0 }));
+    const found = await Api.search({ keyword: 'example.cn/2', offset: 0 });
     expect(found.items.map((i) => i.id)).toEqual([ids[1]]);
   });
 
@@ -199,20 +191,18 @@ describe('items and tags', () => {
 describe('uploads', () => {
   it('puts a cover, a collection thumbnail and the avatar with signed grants', async () => {
     const user = await signUp();
-    const item = Item.fromJson(await Api.addWebsite({ url: 'https://example.cn/cover' }));
+    const item = await Api.addWebsite({ url: 'https://example.cn/cover' });
     await Api.addCollect({ name: '图', parentId: 0, color: '', isEncrypt: 0 });
-    const [collect] = ((await Api.getCollect({ order: 'default', sort: 'asc' })) as unknown[]).map(
-      Collect.fromJson,
-    );
+    const [collect] = await Api.getCollect({ order: 'default', sort: 'asc' });
 
-    const roads: [string, () => Promise<unknown>][] = [
+    const roads: [string, () => Promise<OssData>][] = [
       ['cover', () => Api.uploadCover(item.id ?? 0)],
       ['thumbnail', () => Api.uploadCollectionThumbnail(collect.id ?? 0)],
       ['avatar_url', () => Api.setAvatar()],
     ];
     const addresses: Record<string, string> = {};
     for (const [key, grantOf] of roads) {
-      const grant = OssData.fromJson(await grantOf());
+      const grant = await grantOf();
       const outcome = await uploadPicture({
         kind: 'put',
         grant,
@@ -229,17 +219,15 @@ describe('uploads', () => {
       expect(stored.status).toBe(200);
       expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG_1X1);
     }
-    const fetched = User.fromJson(await Api.getUserInfo({ uid: user.uid ?? '' }));
+    const fetched = await Api.getUserInfo({ uid: user.uid ?? '' });
     expect(fetched.avatar_url).toBe(addresses['avatar_url']);
   });
 
   it('turns each picture of a form-post grant into a new item of the collection', async () => {
     await signUp();
     await Api.addCollect({ name: '相册', parentId: 0, color: '', isEncrypt: 0 });
-    const [collect] = ((await Api.getCollect({ order: 'default', sort: 'asc' })) as unknown[]).map(
-      Collect.fromJson,
-    );
-    const grant = OssData.fromJson(await Api.getOssImage({ collectionId: collect.id ?? 0 }));
+    const [collect] = await Api.getCollect({ order: 'default', sort: 'asc' });
+    const grant = await Api.getOssImage({ collectionId: collect.id ?? 0 });
     const added: Item[] = [];
     const outcomes = await uploadNewPictures(grant, [pngPicture('a.png'), pngPicture('b.jpg')], {
       onItem: (item) => added.push(item),
@@ -250,14 +238,14 @@ describe('uploads', () => {
       ['image', collect.id],
       ['image', collect.id],
     ]);
-    const page = ItemList.fromJson(await Api.getCollectionItem({ ...list, collectionId: collect.id ?? 0 }));
+    const page = await Api.getCollectionItem({ ...list, collectionId: collect.id ?? 0 });
     expect(page.items_count).toBe(2);
   });
 
   it('is refused by the store when the grant has been used', async () => {
     await signUp();
-    const item = Item.fromJson(await Api.addWebsite({ url: 'https://example.cn/twice' }));
-    const grant = OssData.fromJson(await Api.uploadCover(item.id ?? 0));
+    const item = await Api.addWebsite({ url: 'https://example.cn/twice' });
+    const grant = await Api.uploadCover(item.id ?? 0);
     const upload = () =>
       uploadPicture({
         kind: 'put',

@@ -36,16 +36,26 @@ export const UNKNOWN_FAILURE = '未知异常';
 /** How a request without a reply failed; decides the toast. */
 export type TransportKind = 'connectTimeout' | 'hostLookup' | 'other';
 
-/** A failed future that carries no reply: the transport failed, or something else went wrong. */
+/**
+ * A failed future that carries no reply: the transport failed ("transport"), a successful reply
+ * could not be read as the record the operation answers with ("reply", with the reader's error
+ * as its cause), or something else went wrong ("unknown").
+ */
 export class HttpFailure extends Error {
   constructor(
-    readonly kind: 'transport' | 'unknown',
+    readonly kind: 'transport' | 'reply' | 'unknown',
     /** For a transport failure: its kind and the transport's own message. */
     readonly transport: { kind: TransportKind; message: string } | null = null,
+    options?: { cause?: unknown },
   ) {
-    super(kind === 'transport' ? TRANSPORT_FAILURE : UNKNOWN_FAILURE);
+    super(kind === 'transport' ? TRANSPORT_FAILURE : UNKNOWN_FAILURE, options);
     this.name = 'HttpFailure';
   }
+}
+
+/** Whether a failure is a successful reply that did not have the shape of its record. */
+export function isUnreadableReply(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure && error.kind === 'reply';
 }
 
 /** Whether a failure carries the service's reply (callers test this before reading status and body). */

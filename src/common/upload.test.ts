@@ -341,7 +341,7 @@ describe('the signed picture road', () => {
       afterPick: () => order.push('menu closed'),
       requestGrant: async () => {
         order.push('grant');
-        return putGrant().toJson();
+        return putGrant();
       },
       replyKey: 'avatar_url',
       successToast: '修改成功',
@@ -360,7 +360,7 @@ describe('the signed picture road', () => {
     const onAddress = vi.fn();
     const outcome = await signedPictureUpload({
       picker: pickerOf([picture()]),
-      requestGrant: () => Promise.resolve(putGrant().toJson()),
+      requestGrant: () => Promise.resolve(putGrant()),
       replyKey: 'cover',
       successToast: '上传成功',
       failureToast: '上传失败',
@@ -372,11 +372,12 @@ describe('the signed picture road', () => {
   });
 
   it.each([
-    ['refused by the service', new HttpReply(403, { error: 'no' }), ['上传失败']],
-    ['failed without a reply', new HttpFailure('transport'), []],
+    ['refused by the service', new HttpReply(403, { error: 'no' }), ['上传失败'], null],
+    ['failed without a reply', new HttpFailure('transport'), [], null],
+    ['that cannot be read', new HttpFailure('reply'), ['上传失败'], 'failed'],
   ])(
     'shows the failure toast for a grant %s only when the service answered',
-    async (_name, failure, toasts) => {
+    async (_name, failure, toasts, expected = null) => {
       const outcome = await signedPictureUpload({
         picker: pickerOf([picture()]),
         requestGrant: () => Promise.reject(failure),
@@ -385,14 +386,14 @@ describe('the signed picture road', () => {
         failureToast: '上传失败',
         onAddress: vi.fn(),
       });
-      expect(outcome).toBeNull();
+      expect(outcome).toBe(expected);
       expect(received).toHaveLength(0);
       expect(overlays.toastTexts).toEqual(toasts);
     },
   );
 
   it('still asks for the grant when the picker is closed, and then does nothing', async () => {
-    const requestGrant = vi.fn(() => Promise.resolve(putGrant().toJson()));
+    const requestGrant = vi.fn(() => Promise.resolve(putGrant()));
     const outcome = await signedPictureUpload({
       picker: pickerOf([]),
       requestGrant,

@@ -1,9 +1,9 @@
 import axios from 'axios';
 import { nanoid } from 'nanoid';
-import { Item, OssData } from '../models/item';
+import { Item, type OssData } from '../models/item';
 import { photoPicker, type PhotoPicker, type PickedPicture } from '../platform/photoPicker';
 import { hookedFetch } from './fetchTiming';
-import { decodeReplyBody, isHttpReply } from './http';
+import { decodeReplyBody, isHttpReply, isUnreadableReply } from './http';
 import { busyIndicator } from './overlays';
 import { StringUtil } from './stringUtil';
 import { ToastUtil } from './toastUtil';
@@ -180,7 +180,7 @@ export function replyText(reply: unknown, key: string): string {
 
 export interface SignedPictureRoad {
   /** The grant operation, e.g. `() => Api.uploadCover(id)`. */
-  requestGrant(): Promise<unknown>;
+  requestGrant(): Promise<OssData>;
   /** The reply key that holds the new address: "cover", "thumbnail" or "avatar_url". */
   replyKey: string;
   successToast: string;
@@ -200,21 +200,16 @@ export interface SignedPictureRoad {
 export async function signedPictureUpload(road: SignedPictureRoad): Promise<UploadOutcome | null> {
   const pictures = await (road.picker ?? photoPicker()).pick({ limit: 1 });
   road.afterPick?.();
-  let grantJson: unknown;
-  try {
-    grantJson = await road.requestGrant();
-  } catch (error) {
-    if (pictures.length > 0 && isHttpReply(error)) ToastUtil.showToast(road.failureToast);
-    return null;
-  }
-  if (pictures.length === 0) return null;
   let grant: OssData;
   try {
-    grant = OssData.fromJson(grantJson);
-  } catch {
-    ToastUtil.showToast(road.failureToast);
-    return 'failed';
+    grant = await road.requestGrant();
+  } catch (error) {
+    if (pictures.length === 0) return null;
+    const unreadable = isUnreadableReply(error);
+    if (unreadable || isHttpReply(error)) ToastUtil.showToast(road.failureToast);
+    return unreadable ? 'failed' : null;
   }
+  if (pictures.length === 0) return null;
   return uploadPicture({
     kind: 'put',
     grant,

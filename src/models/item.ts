@@ -1,3 +1,4 @@
+import { JsonError, describeJson } from './json';
 import { field, recordClass } from './record';
 
 // Field names are the service's keys; the key order of each table is the order in which
@@ -108,5 +109,30 @@ const OssDataBase = recordClass('OssData', {
 export class OssData extends OssDataBase {
   static fromJson(json: unknown): OssData {
     return OssDataBase.readInto(new OssData(), json);
+  }
+}
+
+/** The collection list is a bare JSON array of collections. */
+export function collectListFromJson(json: unknown): Collect[] {
+  if (!Array.isArray(json))
+    throw new JsonError('Collect list', '', `expected a list, got ${describeJson(json)}`);
+  return json.map((entry, i) => {
+    try {
+      return Collect.fromJson(entry);
+    } catch (e) {
+      if (e instanceof JsonError) throw e.within('Collect list', `[${i}]`);
+      throw e;
+    }
+  });
+}
+
+const TrashCollectListBase = recordClass('TrashCollectList', {
+  collections: field.records(Collect.fromJson),
+});
+
+/** The collections in the trash, as the trash's collection query answers. */
+export class TrashCollectList extends TrashCollectListBase {
+  static fromJson(json: unknown): TrashCollectList {
+    return TrashCollectListBase.readInto(new TrashCollectList(), json);
   }
 }

@@ -55,3 +55,14 @@ export class User extends UserBase {
     return UserBase.readInto(new User(), json);
   }
 }
+
+const NewTokenBase = recordClass('NewToken', {
+  token: field.text,
+});
+
+/** The reply of a password change: the account's new session token. */
+export class NewToken extends NewTokenBase {
+  static fromJson(json: unknown): NewToken {
+    return NewTokenBase.readInto(new NewToken(), json);
+  }
+}

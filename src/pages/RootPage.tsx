@@ -7,7 +7,6 @@ import { Global } from '../common/global';
 import { isHttpReply } from '../common/http';
 import { JSpUtil } from '../common/jSpUtil';
 import { ToastUtil } from '../common/toastUtil';
-import { User } from '../models/user';
 import { exitApp } from '../platform/backButton';
 import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
@@ -47,14 +46,8 @@ function refreshUser(): void {
   if (!shouldRefreshUser(session)) return;
   const unchanged = () => Global.corvelInfo.uid === session.uid && Global.corvelInfo.token === session.token;
   Api.getUserInfo({ uid: session.uid }).then(
-    (reply) => {
+    (user) => {
       if (!unchanged()) return;
-      let user: User;
-      try {
-        user = User.fromJson(reply);
-      } catch {
-        return;
-      }
       user.token = session.token;
       baseModel().setUserInfo(user);
     },

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { Collect as CollectRecord, TagData as TagDataRecord } from '../../models/item';
+
 const api = vi.hoisted(() => ({
-  getCollect: vi.fn<(query: { order: string; sort: string }) => Promise<unknown>>(),
-  getTag: vi.fn<() => Promise<unknown>>(),
+  getCollect: vi.fn<(query: { order: string; sort: string }) => Promise<CollectRecord[]>>(),
+  getTag: vi.fn<() => Promise<TagDataRecord>>(),
 }));
 vi.mock('../../api/api', () => ({ Api: api }));
 
 const { homeHooks, onItemsTabReselected } = await import('./homeTabs');
 const { itemsModel } = await import('../../states/itemsModel');
 const { TreeNode } = await import('../../common/treeNode');
-const { Collect, Tag } = await import('../../models/item');
+const { Collect, Tag, TagData } = await import('../../models/item');
 
 const collectJson = { id: 7, name: 'A', parent_id: null, tags: [] };
 
@@ -17,8 +19,10 @@ describe('a tap on the current items tab', () => {
   const opened = vi.fn();
 
   beforeEach(() => {
-    api.getCollect.mockReset().mockResolvedValue([collectJson]);
-    api.getTag.mockReset().mockResolvedValue({ tags: [{ name: '阅读', items_count: 2 }], count: 1 });
+    api.getCollect.mockReset().mockResolvedValue([Collect.fromJson(collectJson)]);
+    api.getTag
+      .mockReset()
+      .mockResolvedValue(TagData.fromJson({ tags: [{ name: '阅读', items_count: 2 }], tags_count: 1 }));
     opened.mockReset();
     homeHooks.showCollectSheet = opened;
     itemsModel().setCollectList([]);
@@ -26,7 +30,7 @@ describe('a tap on the current items tab', () => {
   });
 
   it('loads both empty lists with the collection sort and opens the sheet without waiting', async () => {
-    const pending = new Promise<unknown>(() => undefined);
+    const pending = new Promise<CollectRecord[]>(() => undefined);
     api.getCollect.mockReturnValue(pending);
     onItemsTabReselected();
     expect(opened).toHaveBeenCalledOnce();

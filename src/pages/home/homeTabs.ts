@@ -1,6 +1,5 @@
 import { Api } from '../../api/api';
 import { TreeNode } from '../../common/treeNode';
-import { Collect, TagData } from '../../models/item';
 import { itemsModel } from '../../states/itemsModel';
 
 /** Opens the collections sheet over Home; set by the sheet's owner. Nothing awaits it. */
@@ -17,26 +16,13 @@ export function onItemsTabReselected(): void {
   if (items.collectList.length === 0) {
     const { order, sort } = items.collectSort;
     Api.getCollect({ order: order ?? 'default', sort: sort ?? 'asc' }).then(
-      (reply) => {
-        if (!Array.isArray(reply)) return;
-        try {
-          items.setCollectList(TreeNode.convertToTreeNode(reply.map((json) => Collect.fromJson(json))));
-        } catch {
-          // a reply that is not a collection list changes nothing
-        }
-      },
+      (list) => items.setCollectList(TreeNode.convertToTreeNode(list)),
       () => undefined,
     );
   }
   if (items.tagList.length === 0) {
     Api.getTag().then(
-      (reply) => {
-        try {
-          items.setTagList(TagData.fromJson(reply).tags);
-        } catch {
-          // a reply that is not a tag list changes nothing
-        }
-      },
+      (data) => items.setTagList(data.tags),
       () => undefined,
     );
   }

@@ -9,6 +9,7 @@ import { useModel } from '../../states/useModel';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage, usePageActive } from '../RoutePage';
+import type { User } from '../../models/user';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
@@ -59,13 +60,13 @@ function useSignIn() {
     };
   }, []);
   return useCallback(
-    (request: () => Promise<unknown>, refusedToast?: string) => {
+    (request: () => Promise<User>, refusedToast?: string) => {
       if (running.current) return;
       running.current = true;
       request()
         .then(
-          (reply) => {
-            if (alive.current && pageActive()) sessionStart(reply);
+          (user) => {
+            if (alive.current && pageActive()) sessionStart(user);
           },
           (error: unknown) => {
             if (alive.current && pageActive() && refusedToast && isHttpReply(error))

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Api } from '../../api/api';
-import { isHttpReply } from '../../common/http';
+import { isHttpReply, isUnreadableReply } from '../../common/http';
 import { StringUtil } from '../../common/stringUtil';
 import { ToastUtil } from '../../common/toastUtil';
 import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
@@ -199,11 +199,9 @@ function CreatePasswordBody() {
     }
     request.run(
       () => Api.register({ email, password }),
-      (reply) => {
-        if (!sessionStart(reply, { toast: '注册成功' })) ToastUtil.showToast('注册失败，请重试');
-      },
+      (user) => sessionStart(user, { toast: '注册成功' }),
       (error) => {
-        if (isHttpReply(error)) ToastUtil.showToast('注册失败，请重试');
+        if (isHttpReply(error) || isUnreadableReply(error)) ToastUtil.showToast('注册失败，请重试');
       },
     );
   };
@@ -243,11 +241,10 @@ function WelcomeBackBody() {
     }
     request.run(
       () => Api.login({ account: email, password }),
-      (reply) => {
-        if (!sessionStart(reply)) ToastUtil.showToast('登录失败，请检查密码是否正确');
-      },
+      (user) => sessionStart(user),
       (error) => {
-        if (isHttpReply(error)) ToastUtil.showToast('登录失败，请检查密码是否正确');
+        if (isHttpReply(error) || isUnreadableReply(error))
+          ToastUtil.showToast('登录失败，请检查密码是否正确');
       },
     );
   };

@@ -1,6 +1,6 @@
 import { Api } from '../../../api/api';
 import { Global } from '../../../common/global';
-import { isHttpReply } from '../../../common/http';
+import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
@@ -152,15 +152,15 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
         return;
       }
       Global.collectPassword = password;
-      Api.getCollectionItem({ ...query, password }).then(
-        () => {
-          dialog.close();
-          open();
-        },
-        (error: unknown) => {
-          if (isHttpReply(error) && isPasswordError(error.data)) ToastUtil.showToast('密码错误');
-        },
-      );
+      const accepted = () => {
+        dialog.close();
+        open();
+      };
+      Api.getCollectionItem({ ...query, password }).then(accepted, (error: unknown) => {
+        // the service took the password even when its page cannot be read
+        if (isUnreadableReply(error)) accepted();
+        else if (isHttpReply(error) && isPasswordError(error.data)) ToastUtil.showToast('密码错误');
+      });
     },
     '输入收藏集密码',
   );

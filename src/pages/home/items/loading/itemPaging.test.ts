@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../../common/global';
-import type { Collect, Item } from '../../../../models/item';
+import { ItemList, TrashCollectList, type Collect, type Item } from '../../../../models/item';
 import { collect, makeItem, makeItems, pageJson } from '../../../../testing/itemFixtures';
 import {
   applyItemListChange,
@@ -21,18 +21,19 @@ interface Call {
 class FixtureApi implements ListApi {
   readonly calls: Call[] = [];
 
-  private record(op: keyof ListApi, query: object): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+  /** The reply is sent as JSON and read the way `Api` reads it: one that does not fit fails. */
+  private record<T>(op: keyof ListApi, query: object, read: (json: unknown) => T): Promise<T> {
+    return new Promise<unknown>((resolve, reject) => {
       this.calls.push({ op, query: { ...query }, resolve, reject });
-    });
+    }).then(read);
   }
 
-  getCollectionItem = (q: object) => this.record('getCollectionItem', q);
-  getTagItem = (q: object) => this.record('getTagItem', q);
-  getUntaggedItem = (q: object) => this.record('getUntaggedItem', q);
-  getTrashItem = (q: object) => this.record('getTrashItem', q);
-  getTrashCollect = (q: object) => this.record('getTrashCollect', q);
-  duplicate = (q: object) => this.record('duplicate', q);
+  getCollectionItem = (q: object) => this.record('getCollectionItem', q, ItemList.fromJson);
+  getTagItem = (q: object) => this.record('getTagItem', q, ItemList.fromJson);
+  getUntaggedItem = (q: object) => this.record('getUntaggedItem', q, ItemList.fromJson);
+  getTrashItem = (q: object) => this.record('getTrashItem', q, ItemList.fromJson);
+  getTrashCollect = (q: object) => this.record('getTrashCollect', q, TrashCollectList.fromJson);
+  duplicate = (q: object) => this.record('duplicate', q, ItemList.fromJson);
 
   itemCalls(): Call[] {
     return this.calls.filter((c) => c.op !== 'getTrashCollect');

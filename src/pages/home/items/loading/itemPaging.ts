@@ -1,6 +1,6 @@
 import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../../api/api';
 import { Global } from '../../../../common/global';
-import { Collect, Item, ItemList } from '../../../../models/item';
+import { Item, type Collect, type ItemList, type TrashCollectList } from '../../../../models/item';
 import { ChangeNotifier } from '../../../../states/changeNotifier';
 
 /** "loadMore" appends the next page; any other mode loads the first page again. */
@@ -8,12 +8,12 @@ export type QueryMode = 'loadMore' | 'refresh' | '';
 
 /** The list operations the pages use; `Api` is one. */
 export interface ListApi {
-  getCollectionItem(query: CollectionItemQuery): Promise<unknown>;
-  getTagItem(query: TagItemQuery): Promise<unknown>;
-  getUntaggedItem(query: ListQuery): Promise<unknown>;
-  getTrashItem(query: ListQuery): Promise<unknown>;
-  getTrashCollect(query: SortQuery): Promise<unknown>;
-  duplicate(query: { offset?: number }): Promise<unknown>;
+  getCollectionItem(query: CollectionItemQuery): Promise<ItemList>;
+  getTagItem(query: TagItemQuery): Promise<ItemList>;
+  getUntaggedItem(query: ListQuery): Promise<ItemList>;
+  getTrashItem(query: ListQuery): Promise<ItemList>;
+  getTrashCollect(query: SortQuery): Promise<TrashCollectList>;
+  duplicate(query: { offset?: number }): Promise<ItemList>;
 }
 
 /** The filter and order of the item lists, and the password last accepted for a protected collection. */
@@ -33,7 +33,7 @@ export interface ListRequest {
   readonly endTest: EndTest;
   /** The trash also asks for its trashed collections, with every page. */
   readonly withTrashCollections: boolean;
-  send(api: ListApi): Promise<unknown>;
+  send(api: ListApi): Promise<ItemList>;
 }
 
 /** The request for one page of the list that `sel` names, starting at `offset`. */
@@ -85,27 +85,6 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
         send: (api) => api.getCollectionItem(query),
       };
     }
-  }
-}
-
-/** A reply read as one page; null when it is not an item list. */
-export function readItemList(reply: unknown): ItemList | null {
-  try {
-    return ItemList.fromJson(reply);
-  } catch {
-    return null;
-  }
-}
-
-/** The trashed collections of a reply; null when the reply cannot be read whole. */
-export function readTrashCollections(reply: unknown): Collect[] | null {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
-  const list: unknown = (reply as Record<string, unknown>).collections;
-  if (!Array.isArray(list)) return null;
-  try {
-    return list.map((entry) => Collect.fromJson(entry));
-  } catch {
-    return null;
   }
 }
 
@@ -210,14 +189,13 @@ export class ItemPager extends ChangeNotifier {
       const { order, sort } = settings;
       void api.getTrashCollect({ order, sort }).then(
         (reply) => {
-          const collections = readTrashCollections(reply);
-          if (collections !== null && forThisList()) store.storeTrashCollections(collections);
+          if (forThisList()) store.storeTrashCollections(reply.collections);
         },
         () => undefined,
       );
     }
 
-    let sent: Promise<unknown>;
+    let sent: Promise<ItemList>;
     try {
       sent = request.send(api);
     } catch (error) {
@@ -225,10 +203,8 @@ export class ItemPager extends ChangeNotifier {
     }
     void sent
       .then(
-        (reply) => {
+        (page) => {
           if (!forThisList() || (more && store.list() !== list)) return;
-          const page = readItemList(reply);
-          if (page === null) return;
           if (more) {
             if (page.items.length > 0) {
               list.push(...page.items);
