@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
@@ -10,12 +10,6 @@ import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
 import { useModel } from './states/useModel';
 import { RootPage } from './pages/RootPage';
-
-// Journeys of the e2e build open the shared widgets on a page of their own; other builds drop this.
-const TestWidgetsPage =
-  import.meta.env.MODE === 'e2e' && location.hash === '#__stowlyTestWidgets'
-    ? lazy(() => import('./testing/WidgetsDemo').then((m) => ({ default: m.WidgetsDemo })))
-    : null;
 
 function useSystemDark(): boolean {
   const query = '(prefers-color-scheme: dark)';
@@ -42,9 +36,10 @@ function useScreenScaling(): void {
 
 /**
  * The application root: theme, locale and screen scaling follow the shared settings. The
- * navigation keeps no address: every start goes through the root page's first-page rule.
+ * navigation keeps no address: every start goes through the root page's first-page rule. `page`, when
+ * given, stands in for the root navigator (the journeys' page of the shared widgets).
  */
-export function MyApp({ strings }: { strings: S }) {
+export function MyApp({ strings, page }: { strings: S; page?: ReactNode }) {
   const model = useModel(baseModel());
   const systemDark = useSystemDark();
   const stored = model.themeConfig['brightness'];
@@ -67,11 +62,7 @@ export function MyApp({ strings }: { strings: S }) {
   return (
     <LocalizationScope.Provider value={strings}>
       <IonApp>
-        {TestWidgetsPage ? (
-          <Suspense>
-            <TestWidgetsPage />
-          </Suspense>
-        ) : (
+        {page ?? (
           <IonReactMemoryRouter>
             <RootPage />
           </IonReactMemoryRouter>

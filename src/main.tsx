@@ -11,18 +11,24 @@ import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { startBackKey } from './platform/backButton';
 import { crashReporter } from './platform/crashReporter';
-import { thirdPartyKitsReady } from './platform/thirdPartyLogin';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
 import { getRootPage } from './pages/rootRules';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 
+// The one gate of the test-only code: the e2e build installs the journeys' hooks and fakes before the first
+// page; every other build drops the module.
+const testHooks =
+  import.meta.env.MODE === 'e2e'
+    ? import('./testing/installTestHooks').then((m) => m.installTestHooks())
+    : Promise.resolve(null);
+
 async function main(): Promise<void> {
   // Each step that can fail leaves the app to start without it: no crash reports, or the settings loaded so
   // far with defaults for the rest. The reporter is up before any page exists.
   const reporter = crashReporter.start().catch(() => undefined);
-  await Promise.all([Global.init().catch(() => undefined), thirdPartyKitsReady]);
+  const [, testPage] = await Promise.all([Global.init().catch(() => undefined), testHooks]);
   const [strings] = await Promise.all([
     S.load({
       languageCode: Global.localConfig.languageCode ?? 'zh',
@@ -40,7 +46,7 @@ async function main(): Promise<void> {
     onUncaughtError: report,
     onCaughtError: report,
     onRecoverableError: report,
-  }).render(<MyApp strings={strings} />);
+  }).render(<MyApp strings={strings} page={testPage} />);
 }
 
 void main();

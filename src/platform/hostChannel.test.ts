@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import {
-  CHANNEL_NAME,
-  createHostChannel,
-  hostChannel,
-  hostChannelWeb,
-  type HostChannelPlugin,
-} from './hostChannel';
+import { CHANNEL_NAME, createHostChannel, hostChannelWeb, type HostChannelPlugin } from './hostChannel';
 import { HostChannelWeb } from './hostChannelWeb';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -104,19 +98,6 @@ describe('calls from the host', () => {
 });
 
 describe('the registered channel in the browser', () => {
-  it('records through the plugin and delivers through the test hook', async () => {
-    hostChannelWeb.clearCalls();
-    hostChannel.invokeMethod('openReadMode', { url: 'https://example.com' });
-    await settle();
-    const hook = window.__stowlyHostChannel;
-    expect(hook?.calls()).toEqual([{ method: 'openReadMode', arguments: { url: 'https://example.com' } }]);
-
-    const handler = vi.fn();
-    hostChannel.setMethodCallHandler(handler);
-    await expect(hook?.deliver('needRefresh')).resolves.toBeNull();
-    expect(handler).toHaveBeenCalledExactlyOnceWith({ method: 'needRefresh', arguments: null });
-  });
-
   it('survives a second load of the module', async () => {
     vi.resetModules();
     const again = await import('./hostChannel');

@@ -1,5 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { HostChannelWeb, type RecordedCall } from './hostChannelWeb';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { HostChannelWeb } from './hostChannelWeb';
 
 /** The host application's method channel. */
 export const CHANNEL_NAME = 'com.corvel.MethodChannel';
@@ -107,24 +107,3 @@ export const hostChannelWeb: HostChannelWeb = (holder[WEB_KEY] ??= new HostChann
 export const hostChannel: HostChannel = createHostChannel(
   registerPlugin<HostChannelPlugin>(HOST_CHANNEL_PLUGIN, { web: hostChannelWeb }),
 );
-
-/** What browser journeys reach as `window.__stowlyHostChannel` in builds other than production. */
-export interface HostChannelTestHook {
-  calls(): RecordedCall[];
-  clearCalls(): void;
-  deliver(method: string, args?: unknown): Promise<null>;
-}
-
-declare global {
-  interface Window {
-    __stowlyHostChannel?: HostChannelTestHook;
-  }
-}
-
-if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
-  window.__stowlyHostChannel = {
-    calls: () => hostChannelWeb.calls.map((call) => ({ ...call })),
-    clearCalls: () => hostChannelWeb.clearCalls(),
-    deliver: (method, args) => hostChannelWeb.deliver(method, args),
-  };
-}

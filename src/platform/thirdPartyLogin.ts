@@ -209,9 +209,3 @@ export const thirdPartyConfig = {
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   qqAppId: import.meta.env.VITE_QQ_APP_ID ?? '',
 };
-
-/** Settles once the kits are in place; the start waits for it before the first page. */
-export const thirdPartyKitsReady: Promise<void> =
-  import.meta.env.MODE === 'e2e'
-    ? import('../testing/thirdPartyFake').then((m) => m.installFakeKits()).catch(() => undefined)
-    : Promise.resolve();

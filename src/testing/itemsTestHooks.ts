@@ -1,12 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { bus, BusEvent } from '../common/eventBus';
 import { TreeNode } from '../common/treeNode';
 import { Collect } from '../models/item';
 import { itemsModel } from '../states/itemsModel';
 
 /**
- * What browser journeys reach as `window.__stowlyTestItems` in builds other than production: the
- * choices that the collections sheet makes, for journeys that run before that sheet exists.
+ * What browser journeys reach as `window.__stowlyTestItems`: the choices that the collections sheet
+ * makes, for journeys that run before that sheet exists.
  */
 export interface ItemsTestHook {
   /** Shows another list, as a choice in the collections sheet does (its first page comes by a reload). */
@@ -23,8 +22,8 @@ declare global {
   }
 }
 
-if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
-  window.__stowlyTestItems ??= {
+export function installItemsTestHook(): void {
+  window.__stowlyTestItems = {
     select(json) {
       const model = itemsModel();
       model.setItemList([]);

@@ -3,7 +3,7 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { ToastUtil } from '../../common/toastUtil';
 import { isWebAddress } from '../../platform/launcher';
 import { pushPage } from '../pageModal';
-import { Webview, _launchUrl } from './Webview';
+import { Webview } from './Webview';
 
 /** What a person sees when an address of another scheme (javascript:, data:, file:, ...) is refused. */
 export const REFUSED_ADDRESS = '无法打开此链接';
@@ -24,15 +24,4 @@ export function openWebview(url: string, title: string): void {
     return;
   }
   pushPage(() => <Webview url={url} title={title} />, { testId: 'webview-page' });
-}
-
-declare global {
-  interface Window {
-    __stowlyTestWeb?: { open(url: string, title: string): void; launch(url: string): Promise<void> };
-  }
-}
-
-// Journeys hand addresses of any scheme straight to the web view and the launcher.
-if (import.meta.env.MODE === 'e2e' && typeof window !== 'undefined') {
-  window.__stowlyTestWeb = { open: openWebview, launch: _launchUrl };
 }

@@ -25,7 +25,6 @@ import { itemsPageHooks } from './itemsPageHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { watchResumeForClipboard } from './resumeOffer';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
-import '../../../testing/itemsTestHooks';
 import { useItemPaging } from './loading/useItemPaging';
 import { layoutOf, VirtualCells } from './cells/VirtualCells';
 import './cells/cells.css';
