@@ -10,7 +10,7 @@ import './theme.css';
 import { Global } from './common/global';
 import { S } from './generated/l10n';
 import { startBackKey } from './platform/backButton';
-import { crashReporter } from './platform/crashReporter';
+import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
 import { getRootPage } from './pages/rootRules';
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   // Each step that can fail leaves the app to start without it: no crash reports, or the settings loaded so
   // far with defaults for the rest. The reporter is up before any page exists.
   const reporter = crashReporter.start().catch(() => undefined);
+  listenForUncaughtErrors(crashReporter);
   const [, testPage] = await Promise.all([Global.init().catch(() => undefined), testHooks]);
   const [strings] = await Promise.all([
     S.load({
@@ -40,13 +41,9 @@ async function main(): Promise<void> {
   startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  // Errors that React reports while rendering are the interface's own: they go to the crash reporter.
-  const report = (error: unknown) => crashReporter.recordFatal(error);
-  createRoot(container, {
-    onUncaughtError: report,
-    onCaughtError: report,
-    onRecoverableError: report,
-  }).render(<MyApp strings={strings} page={testPage} />);
+  createRoot(container, reactRootErrorHandlers(crashReporter)).render(
+    <MyApp strings={strings} page={testPage} />,
+  );
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { PageBoundary } from '../widgets/PageBoundary';
 import type { FirstPage } from './rootRules';
 
 // Each road's pages load on first use, so the first start downloads only the page it opens.
@@ -16,10 +17,13 @@ type PageName = keyof typeof loaders;
 function page(name: PageName) {
   const Lazy = lazy(loaders[name]);
   return function LazyPage() {
+    // A page that fails to draw (or whose chunk fails to load) stays a page of its own.
     return (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
+      <PageBoundary name={name} kind="page">
+        <Suspense fallback={null}>
+          <Lazy />
+        </Suspense>
+      </PageBoundary>
     );
   };
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { installDrawingFaults } from './drawingFaults';
 import { installHostChannelTestHook } from './hostChannelTestHook';
 import { installItemsTestHook } from './itemsTestHooks';
 import { installFakeKits } from './thirdPartyFake';
@@ -17,6 +18,7 @@ export function installTestHooks(): ReactNode {
   installHostChannelTestHook();
   installItemsTestHook();
   installWebTestHook();
+  installDrawingFaults();
   return location.hash === '#__stowlyTestWidgets' ? (
     <Suspense>
       <WidgetsDemo />

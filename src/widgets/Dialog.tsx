@@ -2,6 +2,8 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { reactRootErrorHandlers } from '../platform/crashReporter';
+import { PageBoundary } from './PageBoundary';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -188,7 +190,7 @@ export function showMyDialog(
 ): DialogHandle {
   const element = document.createElement('div');
   element.className = 'st-dialog-host';
-  const root = createRoot(element);
+  const root = createRoot(element, reactRootErrorHandlers());
   let shown: { close(): void } | null = null;
   let unmounted = false;
   let untrack = () => {};
@@ -206,15 +208,17 @@ export function showMyDialog(
     },
   };
   root.render(
-    <Dialog
-      content={content}
-      title={title}
-      confirmText={confirmText}
-      confirmColor={confirmColor}
-      cancelBtn={cancelBtn}
-      onConfirm={() => onConfirm(handle)}
-      onClose={() => handle.close()}
-    />,
+    <PageBoundary name="dialog" kind="overlay">
+      <Dialog
+        content={content}
+        title={title}
+        confirmText={confirmText}
+        confirmColor={confirmColor}
+        cancelBtn={cancelBtn}
+        onConfirm={() => onConfirm(handle)}
+        onClose={() => handle.close()}
+      />
+    </PageBoundary>,
   );
   untrack = track(handle);
   shown = (presenter ?? ionicPresenter).present(element, unmount);

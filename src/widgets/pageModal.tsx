@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { PageBoundary } from './PageBoundary';
 import './pageModal.css';
 
 /**
@@ -204,7 +205,11 @@ export function OverlayHost() {
       {list.map((entry) => {
         const close: CloseOverlay = (result) => closeEntry(entry.id, result);
         return createPortal(
-          <OverlayCloseContext.Provider value={close}>{entry.render(close)}</OverlayCloseContext.Provider>,
+          <OverlayCloseContext.Provider value={close}>
+            <PageBoundary name={entry.kind} kind="overlay">
+              {entry.render(close)}
+            </PageBoundary>
+          </OverlayCloseContext.Provider>,
           entry.host,
           String(entry.id),
         );

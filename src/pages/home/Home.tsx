@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, StackContext } from '@ionic/react';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Global } from '../../common/global';
+import { PageBoundary } from '../../widgets/PageBoundary';
 import { ScreenUtil } from '../../common/screenUtil';
 import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
@@ -103,7 +104,9 @@ export function Home() {
                 data-testid={`tab-page-${tab.key}`}
                 hidden={i !== index}
               >
-                {tab.page}
+                <PageBoundary name={`tab-${tab.key}`} kind="page">
+                  {tab.page}
+                </PageBoundary>
               </div>
             ))}
           </StackContext.Provider>

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Global } from '../../common/global';
+import { PageBoundary } from '../../widgets/PageBoundary';
 import { requestFeatureTour, type TourStep } from './tour';
 import { Items } from './items/Items';
 import './items/navigator.css';
@@ -147,7 +148,9 @@ export function ItemsRoute() {
           return (
             <div key={entry.key} className={classes.join(' ')} aria-hidden={covered || entry.leaving}>
               <RouteContext.Provider value={entry.route}>
-                <Suspense fallback={null}>{pageFor(entry.route.name, outerContext)}</Suspense>
+                <PageBoundary name={`items-${entry.route.name}`} kind="layer">
+                  <Suspense fallback={null}>{pageFor(entry.route.name, outerContext)}</Suspense>
+                </PageBoundary>
               </RouteContext.Provider>
             </div>
           );
