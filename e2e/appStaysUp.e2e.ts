@@ -38,7 +38,7 @@ test.describe('a drawing error stays in its page', () => {
 
     // a retry draws the page again (it fails again here, and stays contained)
     await page.getByTestId('tab-setting').click();
-    await settingTab.getByRole('button', { name: '重试' }).click();
+    await settingTab.getByTestId('page-fault-retry').click();
     await expect(settingTab.getByTestId('page-fault')).toBeVisible();
     await expect(page.getByTestId('tab-items')).toBeVisible();
   });

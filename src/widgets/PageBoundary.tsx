@@ -31,7 +31,7 @@ function Fallback({ kind, onRetry }: { kind: BoundaryKind; onRetry: () => void }
     <div className={`st-fault st-fault-${kind}`} role="alert" data-testid="page-fault">
       <p className="st-fault-text">页面出错了</p>
       <div className="st-fault-actions">
-        <button type="button" className="st-fault-button" onClick={onRetry}>
+        <button type="button" className="st-fault-button" data-testid="page-fault-retry" onClick={onRetry}>
           重试
         </button>
         {inOverlay && <CloseButton />}
