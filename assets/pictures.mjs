@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { pictures as accountPictures } from './accountPictures.mjs';
 import { pictures as widgetPictures } from './widgetPictures.mjs';
 
 const blue = '#005FFF';
@@ -153,6 +154,7 @@ export const pictures = {
   'welcome/2.png': welcomeScene(1),
   'welcome/3.png': welcomeScene(2),
   ...widgetPictures,
+  ...accountPictures,
 };
 
 async function render() {

@@ -201,14 +201,14 @@ const TAGS = ['工具', '阅读', '设计', '编程', '旅行'];
 /** A fresh account with `items` items cycling through links, texts and pictures. */
 export async function seedAccount(
   ctx: Ctx,
-  opts: { items: number; email?: string; password?: string },
+  opts: { items: number; email?: string; password?: string; phone?: string },
 ): Promise<SeededAccount> {
   const email = opts.email ?? `seed-${randomLowerDigits(10)}@example.com`;
   const password = opts.password ?? randomAlnum(16);
   const passwordHash = await hashPassword(password);
   const now = ctx.clock.now();
   const { user, collectionIds } = ctx.db.tx(() => {
-    const u = createUser(ctx, { email, passwordHash, platform: 'web' });
+    const u = createUser(ctx, { email, phone: opts.phone, passwordHash, platform: 'web' });
     const top = insertCollection(ctx.db, u.id, {
       name: '收藏集 A',
       parent_id: null,

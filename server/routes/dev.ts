@@ -85,9 +85,10 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
     const items = inp.int('items', { min: 0, max: 10000 });
     const email = inp.text('email', { max: 254 });
     const password = inp.text('password', { min: 6, max: 128 });
+    const phone = inp.text('phone', { max: 20 });
     inp.check();
     try {
-      return await seedAccount(ctx, { items: items ?? 0, email, password });
+      return await seedAccount(ctx, { items: items ?? 0, email, password, phone });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldError('email', 'The email has already been taken.');
       throw err;

@@ -9,14 +9,10 @@ import { blurUnlessField } from '../../widgets/useKeyboardInset';
 import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage, usePageActive } from '../RoutePage';
 import { Header } from './Header';
+import { openFindPassword } from './recovery/openRecovery';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
-
-/** The code page of the password recovery, built with that road; opened from the reset sheet. */
-export const emailLoginHooks: {
-  openFindPassword?: (email: string, phone: string, type: 'email' | 'mobile') => void;
-} = {};
 
 /** A password of fewer than 6 UTF-16 code units is refused before anything is sent. */
 export function passwordTooShort(password: string): boolean {
@@ -62,7 +58,13 @@ export function useOneRequest() {
   };
 }
 
-function EmailFrame(props: { picture: string; pictureDark: string; title: string; children: ReactNode }) {
+/** The frame of the sign-in sub-pages: the picture under the header, the title, the rows and button at the foot. */
+export function EmailFrame(props: {
+  picture: string;
+  pictureDark: string;
+  title: string;
+  children: ReactNode;
+}) {
   const dark = useDarkTheme();
   return (
     <div className="st-email-page" onPointerDown={(e) => blurUnlessField(e.target)}>
@@ -85,29 +87,38 @@ function useEmailArgument(): string {
   return new URLSearchParams(search).get('email') ?? '';
 }
 
-function PasswordRow(props: { value: string; onChange: (v: string) => void; autoComplete: string }) {
+/** A password row: hidden at start, its eye icon shows or hides this row alone. */
+export function PasswordRow(props: {
+  value: string;
+  onChange: (v: string) => void;
+  autoComplete: string;
+  placeholder?: string;
+  autoFocus?: boolean;
+  testId?: string;
+}) {
   const [hidden, setHidden] = useState(true);
+  const testId = props.testId ?? 'password';
   return (
     <div className="st-input-row">
       <img className="st-input-icon" src="images/login/password.png" alt="" />
       <input
         className="st-input"
         type={hidden ? 'password' : 'text'}
-        placeholder="输入您的密码"
+        placeholder={props.placeholder ?? '输入您的密码'}
         value={props.value}
         autoComplete={props.autoComplete}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        autoFocus
-        data-testid="password-input"
+        autoFocus={props.autoFocus ?? true}
+        data-testid={`${testId}-input`}
         onChange={(e) => props.onChange(e.target.value)}
       />
       <button
         type="button"
         className="st-input-eye"
         aria-label={hidden ? '显示密码' : '隐藏密码'}
-        data-testid="password-eye"
+        data-testid={`${testId}-eye`}
         onClick={() => setHidden(!hidden)}
       >
         <img src={hidden ? 'images/login/close_eye.png' : 'images/login/eye.png'} alt="" />
@@ -271,6 +282,33 @@ function WelcomeBackBody() {
   );
 }
 
+/** The card of the forgotten-password sheets: what is sent where, "取消" and "确定". */
+export function ResetCodeSheet(props: { text: string; address: string; onConfirm: () => void }) {
+  const close = useOverlayClose();
+  return (
+    <div className="st-forget-sheet" data-testid="forget-sheet">
+      <img className="st-forget-picture" src="images/login/send.png" alt="" />
+      <div className="st-forget-card">
+        <p className="st-forget-text">{props.text}</p>
+        <p className="st-forget-address">{props.address}</p>
+        <div className="st-forget-buttons">
+          <button type="button" className="st-forget-cancel" onClick={() => close()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="st-forget-confirm"
+            data-testid="forget-confirm"
+            onClick={props.onConfirm}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function ForgetPasswordSheet({ email }: { email: string }) {
   const close = useOverlayClose();
   const request = useOneRequest();
@@ -280,7 +318,7 @@ function ForgetPasswordSheet({ email }: { email: string }) {
       () => Api.getCode({ email }),
       () => {
         ToastUtil.showToast('发送成功');
-        emailLoginHooks.openFindPassword?.(email, '', 'email');
+        openFindPassword(email, '', 'email');
       },
       (error) => {
         if (!isHttpReply(error)) return;
@@ -293,28 +331,7 @@ function ForgetPasswordSheet({ email }: { email: string }) {
     );
   };
 
-  return (
-    <div className="st-forget-sheet" data-testid="forget-sheet">
-      <img className="st-forget-picture" src="images/login/send.png" alt="" />
-      <div className="st-forget-card">
-        <p className="st-forget-text">重置密码邮件将发送到您的邮箱</p>
-        <p className="st-forget-address">{email}</p>
-        <div className="st-forget-buttons">
-          <button type="button" className="st-forget-cancel" onClick={() => close()}>
-            取消
-          </button>
-          <button
-            type="button"
-            className="st-forget-confirm"
-            data-testid="forget-confirm"
-            onClick={onConfirm}
-          >
-            确定
-          </button>
-        </div>
-      </div>
-    </div>
-  );
+  return <ResetCodeSheet text="重置密码邮件将发送到您的邮箱" address={email} onConfirm={onConfirm} />;
 }
 
 /** The forgotten-password sheet for the address; nothing needs to await it. */
