@@ -1,13 +1,7 @@
 // The pictures of the mobile sign-in, the password recovery and the account pages, drawn as SVG.
 // assets/pictures.mjs renders them with the app's other pictures.
 
-const blue = '#005FFF';
-const soft = '#DCE8FF';
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const stroke = (color, width = 2) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
-const icon = (body) => svg(24, 24, body);
+import { blue, icon, soft, stroke, svg } from './svg.mjs';
 
 function scene(dark, body) {
   const bg = dark ? '#1A191E' : '#FFFFFF';

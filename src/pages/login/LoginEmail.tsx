@@ -136,57 +136,94 @@ export function LoginEmail() {
   );
 }
 
-function LoginEmailBody() {
+/** How the first page of a road asks for the address or number and which page follows. */
+export interface AccountEntry {
+  picture: string;
+  pictureDark: string;
+  title: string;
+  icon: string;
+  iconDark: string;
+  placeholder: string;
+  inputMode: 'email' | 'numeric';
+  autoComplete: string;
+  /** "email" or "phone": names the field, the button and the query key. */
+  kind: 'email' | 'phone';
+  isValid: (text: string) => boolean;
+  invalidToast: string;
+  /** The page of an account that has the text, and of one that does not yet. */
+  signIn: (text: string) => string;
+  signUp: (text: string) => string;
+}
+
+/** The first page of a road: one field; the service says whether an account has it. */
+export function AccountEntryForm({ entry }: { entry: AccountEntry }) {
   const dark = useDarkTheme();
-  const [email, setEmail] = useState('');
+  const [text, setText] = useState('');
   const request = useOneRequest();
 
   const onContinue = () => {
-    // The address is used as typed: no trimming.
-    if (!StringUtil.isEmail(email)) {
-      ToastUtil.showToast('请输入正确的邮箱');
+    // The text is used as typed: no trimming.
+    if (!entry.isValid(text)) {
+      ToastUtil.showToast(entry.invalidToast);
       return;
     }
     request.run(
-      () => Api.checkRegister({ email }),
-      () => pushRoute(Routes.welcomeBack(email)),
+      () => Api.checkRegister({ [entry.kind]: text }),
+      () => pushRoute(entry.signIn(text)),
       (error) => {
-        if (isHttpReply(error) && error.statusCode === 404) pushRoute(Routes.createPassword(email));
+        if (isHttpReply(error) && error.statusCode === 404) pushRoute(entry.signUp(text));
       },
     );
   };
 
   return (
-    <EmailFrame
-      picture="images/login/email_bg.png"
-      pictureDark="images/login/email_bg_dark.png"
-      title="输入邮箱以继续"
-    >
+    <EmailFrame picture={entry.picture} pictureDark={entry.pictureDark} title={entry.title}>
       <div className="st-input-row">
-        <img
-          className="st-input-icon"
-          src={dark ? 'images/login/email_inp_dark.png' : 'images/login/email_inp.png'}
-          alt=""
-        />
+        <img className="st-input-icon" src={dark ? entry.iconDark : entry.icon} alt="" />
         <input
           className="st-input"
-          // a text field with the e-mail keyboard: an "email" field would trim what was typed
+          // a text field with the road's keyboard: an "email" field would trim what was typed
           type="text"
-          inputMode="email"
-          placeholder="请输入您的邮箱"
-          value={email}
-          autoComplete="email"
+          inputMode={entry.inputMode}
+          placeholder={entry.placeholder}
+          value={text}
+          autoComplete={entry.autoComplete}
           autoCapitalize="off"
           autoFocus
-          data-testid="email-input"
-          onChange={(e) => setEmail(e.target.value)}
+          data-testid={`${entry.kind}-input`}
+          onChange={(e) => setText(e.target.value)}
         />
       </div>
-      <button type="button" className="st-login-button" data-testid="email-continue" onClick={onContinue}>
+      <button
+        type="button"
+        className="st-login-button"
+        data-testid={`${entry.kind}-continue`}
+        onClick={onContinue}
+      >
         继续
       </button>
     </EmailFrame>
   );
+}
+
+const EMAIL_ENTRY: AccountEntry = {
+  picture: 'images/login/email_bg.png',
+  pictureDark: 'images/login/email_bg_dark.png',
+  title: '输入邮箱以继续',
+  icon: 'images/login/email_inp.png',
+  iconDark: 'images/login/email_inp_dark.png',
+  placeholder: '请输入您的邮箱',
+  inputMode: 'email',
+  autoComplete: 'email',
+  kind: 'email',
+  isValid: (text) => StringUtil.isEmail(text),
+  invalidToast: '请输入正确的邮箱',
+  signIn: Routes.welcomeBack,
+  signUp: Routes.createPassword,
+};
+
+function LoginEmailBody() {
+  return <AccountEntryForm entry={EMAIL_ENTRY} />;
 }
 
 /** Sign-up: the address belongs to no account yet. */
@@ -242,6 +279,23 @@ export function WelcomeBack() {
 
 function WelcomeBackBody() {
   const email = useEmailArgument();
+  return (
+    <WelcomeBackForm
+      account={email}
+      picture="images/login/email_login_back.png"
+      pictureDark="images/login/email_login_back_dark.png"
+      onForget={() => _showForgetPassword(email)}
+    />
+  );
+}
+
+/** Sign-in with the password of the account that has the address or number. */
+export function WelcomeBackForm(props: {
+  account: string;
+  picture: string;
+  pictureDark: string;
+  onForget: () => void;
+}) {
   const [password, setPassword] = useState('');
   const request = useOneRequest();
 
@@ -251,7 +305,7 @@ function WelcomeBackBody() {
       return;
     }
     request.run(
-      () => Api.login({ account: email, password }),
+      () => Api.login({ account: props.account, password }),
       (user) => sessionStart(user),
       (error) => {
         if (isHttpReply(error) || isUnreadableReply(error))
@@ -261,11 +315,7 @@ function WelcomeBackBody() {
   };
 
   return (
-    <EmailFrame
-      picture="images/login/email_login_back.png"
-      pictureDark="images/login/email_login_back_dark.png"
-      title="欢迎回来"
-    >
+    <EmailFrame picture={props.picture} pictureDark={props.pictureDark} title="欢迎回来">
       <PasswordRow value={password} onChange={setPassword} autoComplete="current-password" />
       <button type="button" className="st-login-button" data-testid="login" onClick={onLogin}>
         登录
@@ -274,7 +324,7 @@ function WelcomeBackBody() {
         type="button"
         className="st-login-forget"
         data-testid="forget-password"
-        onClick={() => _showForgetPassword(email)}
+        onClick={props.onForget}
       >
         忘记密码？
       </button>

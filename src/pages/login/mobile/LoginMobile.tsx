@@ -2,16 +2,24 @@ import { useLocation } from 'react-router-dom';
 import { useState } from 'react';
 import { useIonViewDidLeave } from '@ionic/react';
 import { Api } from '../../../api/api';
-import { isHttpReply } from '../../../common/http';
+import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { StringUtil } from '../../../common/stringUtil';
 import { ToastUtil } from '../../../common/toastUtil';
-import { useDarkTheme } from '../../../widgets/CachedImageWidget';
 import { showModalBottomSheet } from '../../../widgets/pageModal';
 import { useCountdown } from '../../../widgets/useCountdown';
-import { Routes, pushRoute } from '../../rootNavigator';
+import { Routes } from '../../rootNavigator';
 import { RoutePage } from '../../RoutePage';
 import { CodeRow, CountdownButton, toastCodeRefused } from '../CodeRow';
-import { EmailFrame, PasswordRow, ResetCodeSheet, passwordTooShort, useOneRequest } from '../LoginEmail';
+import {
+  AccountEntryForm,
+  EmailFrame,
+  PasswordRow,
+  ResetCodeSheet,
+  WelcomeBackForm,
+  passwordTooShort,
+  useOneRequest,
+  type AccountEntry,
+} from '../LoginEmail';
 import { openFindPassword } from '../recovery/openRecovery';
 import { sessionStart } from '../sessionStart';
 import '../login.css';
@@ -30,54 +38,24 @@ export function LoginMobile() {
   );
 }
 
+const MOBILE_ENTRY: AccountEntry = {
+  picture: 'images/login/mobile_bg.png',
+  pictureDark: 'images/login/mobile_bg_dark.png',
+  title: '输入手机号码以继续',
+  icon: 'images/login/mobile_inp.png',
+  iconDark: 'images/login/mobile_inp_dark.png',
+  placeholder: '请输入您的手机号码',
+  inputMode: 'numeric',
+  autoComplete: 'tel-national',
+  kind: 'phone',
+  isValid: (text) => StringUtil.isMobile(text),
+  invalidToast: '请输入正确的手机号码',
+  signIn: Routes.welcomeBackMobile,
+  signUp: Routes.createPasswordMobile,
+};
+
 function LoginMobileBody() {
-  const dark = useDarkTheme();
-  const [phone, setPhone] = useState('');
-  const request = useOneRequest();
-
-  const onContinue = () => {
-    if (!StringUtil.isMobile(phone)) {
-      ToastUtil.showToast('请输入正确的手机号码');
-      return;
-    }
-    request.run(
-      () => Api.checkRegister({ phone }),
-      () => pushRoute(Routes.welcomeBackMobile(phone)),
-      (error) => {
-        if (isHttpReply(error) && error.statusCode === 404) pushRoute(Routes.createPasswordMobile(phone));
-      },
-    );
-  };
-
-  return (
-    <EmailFrame
-      picture="images/login/mobile_bg.png"
-      pictureDark="images/login/mobile_bg_dark.png"
-      title="输入手机号码以继续"
-    >
-      <div className="st-input-row">
-        <img
-          className="st-input-icon"
-          src={dark ? 'images/login/mobile_inp_dark.png' : 'images/login/mobile_inp.png'}
-          alt=""
-        />
-        <input
-          className="st-input"
-          type="text"
-          inputMode="numeric"
-          placeholder="请输入您的手机号码"
-          value={phone}
-          autoComplete="tel-national"
-          autoFocus
-          data-testid="phone-input"
-          onChange={(e) => setPhone(e.target.value)}
-        />
-      </div>
-      <button type="button" className="st-login-button" data-testid="phone-continue" onClick={onContinue}>
-        继续
-      </button>
-    </EmailFrame>
-  );
+  return <AccountEntryForm entry={MOBILE_ENTRY} />;
 }
 
 /** Sign-up: the number belongs to no account yet; a code sent by SMS proves it. */
@@ -120,10 +98,11 @@ function CreatePasswordMobileBody() {
     register.run(
       () => Api.signUpByPhone({ phone, code, password }),
       (reply) => {
-        if (!sessionStart(reply, { toast: '注册成功' })) ToastUtil.showToast('注册失败');
+        sessionStart(reply, { toast: '注册成功' });
       },
       (error) => {
         if (isHttpReply(error)) ToastUtil.showToast(error.statusCode === 422 ? '验证码错误' : '注册失败');
+        else if (isUnreadableReply(error)) ToastUtil.showToast('注册失败');
       },
     );
   };
@@ -160,44 +139,13 @@ export function WelcomeBackMobile() {
 
 function WelcomeBackMobileBody() {
   const phone = usePhoneArgument();
-  const [password, setPassword] = useState('');
-  const request = useOneRequest();
-
-  const onLogin = () => {
-    if (passwordTooShort(password)) {
-      ToastUtil.showToast('请输入不少于6位的密码');
-      return;
-    }
-    request.run(
-      () => Api.login({ account: phone, password }),
-      (reply) => {
-        if (!sessionStart(reply)) ToastUtil.showToast('登录失败，请检查密码是否正确');
-      },
-      (error) => {
-        if (isHttpReply(error)) ToastUtil.showToast('登录失败，请检查密码是否正确');
-      },
-    );
-  };
-
   return (
-    <EmailFrame
+    <WelcomeBackForm
+      account={phone}
       picture="images/login/email_bg.png"
       pictureDark="images/login/mobile_bg_dark.png"
-      title="欢迎回来"
-    >
-      <PasswordRow value={password} onChange={setPassword} autoComplete="current-password" />
-      <button type="button" className="st-login-button" data-testid="login" onClick={onLogin}>
-        登录
-      </button>
-      <button
-        type="button"
-        className="st-login-forget"
-        data-testid="forget-password"
-        onClick={() => _showForgetPassword(phone)}
-      >
-        忘记密码？
-      </button>
-    </EmailFrame>
+      onForget={() => _showForgetPassword(phone)}
+    />
   );
 }
 

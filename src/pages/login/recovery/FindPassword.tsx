@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../../api/api';
 import { Global } from '../../../common/global';
-import { isHttpReply } from '../../../common/http';
+import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { ToastUtil } from '../../../common/toastUtil';
-import { User } from '../../../models/user';
+import type { User } from '../../../models/user';
 import { pushPage } from '../../../widgets/pageModal';
 import { useCountdown } from '../../../widgets/useCountdown';
 import { CodeRow, CountdownButton, toastCodeRefused } from '../CodeRow';
@@ -64,19 +64,12 @@ export function FindPassword(props: { email: string; phone: string; type: Recove
     const typed = code;
     verify.run(
       () => (type === 'email' ? Api.verify({ email, code: typed }) : Api.verifyPCode({ phone, code: typed })),
-      (reply) => {
-        let user: User;
-        try {
-          user = User.fromJson(reply);
-        } catch {
-          ToastUtil.showToast('验证失败');
-          return;
-        }
+      (user) => {
         heldSession.current = holdTemporarySession(user);
         pushPage(() => <ResetPassword code={typed} type={type} />, { testId: 'reset-password-page' });
       },
       (error) => {
-        if (isHttpReply(error)) ToastUtil.showToast('验证失败');
+        if (isHttpReply(error) || isUnreadableReply(error)) ToastUtil.showToast('验证失败');
       },
     );
   };
