@@ -3,6 +3,7 @@ import { expect, snap, test } from './support';
 import {
   cellCount,
   footerOverlap,
+  listScrollTop,
   openSignedIn,
   scrollListToEnd,
   scrollListToTop,
@@ -26,10 +27,23 @@ const footer = (page: Page) => page.getByTestId('items-footer');
  * estimate, so one jump does not always land on the last pixel.
  */
 async function scrollToEndUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 15 && !(await done()); i++) {
-    await scrollListToEnd(page);
-    await page.waitForTimeout(250);
-  }
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await scrollListToEnd(page);
+        return done();
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}
+
+/** Two frames of the page: a scroll set just before has been delivered to the page's handlers. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 async function scrollUntilEnded(page: Page): Promise<void> {
@@ -70,11 +84,14 @@ test.describe('browsing the items', () => {
     expect(await footerOverlap(page)).toBeLessThanOrEqual(0);
     await snap(page, info, 'list-end');
 
-    // nothing more is asked for once the list has ended
+    // nothing more is asked for once the list has ended: the next request the page sends is the
+    // reload that the host asks for afterwards
     await scrollListToTop(page);
     await scrollListToEnd(page);
-    await page.waitForTimeout(300);
-    expect(offsets).toEqual(['0', '50', '100']);
+    await expect(footer(page)).toBeInViewport();
+    await nextFrames(page);
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect.poll(() => offsets).toEqual(['0', '50', '100', '0']);
   });
 
   for (const layout of ['card', 'list', 'headline'] as const) {
@@ -83,22 +100,31 @@ test.describe('browsing the items', () => {
       await openSignedIn(page, context, account, { layout, itemLayout: allOn });
       await expect(page.getByTestId('item-cells')).toHaveAttribute('data-layout', layout);
       await expect(page.getByTestId('item-cell').first()).toBeVisible();
-      await page.waitForTimeout(300);
-      await snap(page, info, `layout-${layout}`);
 
-      const boxes = await page
-        .locator('[data-testid="item-cell"]')
-        .evaluateAll((cells) =>
-          cells.map((c) => c.getBoundingClientRect()).map((r) => ({ x: r.x, w: r.width })),
-        );
-      const columns = new Set(boxes.map((b) => Math.round(b.x)));
-      if (layout === 'card') {
-        expect(columns.size).toBe(2);
-        for (const b of boxes) expect(b.w).toBeLessThan(375 / 2);
-      } else {
-        expect(columns.size).toBe(1);
-        for (const b of boxes) expect(b.w).toBeGreaterThan(320);
-      }
+      // the cells are placed once they have been measured
+      await expect(async () => {
+        const boxes = await page
+          .locator('[data-testid="item-cell"]')
+          .evaluateAll((cells) =>
+            cells.map((c) => c.getBoundingClientRect()).map((r) => ({ x: r.x, w: r.width })),
+          );
+        const columns = new Set(boxes.map((b) => Math.round(b.x)));
+        if (layout === 'card') {
+          expect(columns.size).toBe(2);
+          for (const b of boxes) expect(b.w).toBeLessThan(375 / 2);
+        } else {
+          expect(columns.size).toBe(1);
+          for (const b of boxes) expect(b.w).toBeGreaterThan(320);
+        }
+      }).toPass();
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-testid="item-cell"] img')
+            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+        )
+        .toBe(true);
+      await snap(page, info, `layout-${layout}`);
     });
   }
 
@@ -141,13 +167,15 @@ test.describe('browsing the items', () => {
       return count;
     });
     // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again then.
+    const refresher = page.getByTestId('refresher');
     for (let attempt = 0; attempt < 4; attempt++) {
-      await page.waitForTimeout(300);
+      // a drag starts the refresher only on a list at its top and a refresher at rest (a cancelled pull rests again)
+      await expect.poll(() => listScrollTop(page)).toBe(0);
+      await expect(refresher).not.toHaveClass(/refresher-active/);
       await page.mouse.move(187, 250);
       await page.mouse.down();
       await page.mouse.move(187, 300, { steps: 8 });
       await page.mouse.move(187, 480, { steps: 20 });
-      await page.waitForTimeout(100);
       await page.mouse.up();
       const pulled = await expect
         .poll(() => pulls.evaluate((c) => c.n), { timeout: 3000 })
@@ -166,9 +194,10 @@ test.describe('browsing the items', () => {
 
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
     await expect.poll(() => offsets).toEqual(['0', '50', '0', '50', '0']);
-    // any other call from the host changes nothing
+    // any other call from the host changes nothing: the next request is the next page the scroll asks for
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('somethingElse'));
-    await page.waitForTimeout(300);
-    expect(offsets).toEqual(['0', '50', '0', '50', '0']);
+    await scrollListToTop(page);
+    await scrollToEndUntil(page, () => offsets.length === 6);
+    expect(offsets).toEqual(['0', '50', '0', '50', '0', '50']);
   });
 });

@@ -52,6 +52,16 @@ async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
 export const scrollListToEnd = (page: Page) => scrollList(page, 'end');
 export const scrollListToTop = (page: Page) => scrollList(page, 'top');
 
+/** How far the list page's scroll area is scrolled down. */
+export async function listScrollTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
 export async function cellCount(page: Page): Promise<number> {
   return page.locator('[data-testid="items-page"] [data-testid="item-cell"]').count();
 }

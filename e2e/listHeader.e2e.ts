@@ -57,7 +57,6 @@ test.describe('the header of the list page', () => {
     const restore = rows.first().getByText('恢复', { exact: true });
     await expect(restore).toBeVisible();
     await expect(rows.first().getByText('删除', { exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, info, 'trash-row-swiped');
     await restore.click();
     await expect(page.getByTestId('toast').last()).toContainText('恢复成功');
@@ -140,7 +139,8 @@ test.describe('the header of the list page', () => {
     await rows.filter({ hasText: '收藏集 A-1' }).getByTestId('collect-name').click();
     await expect(first.getByText('编辑', { exact: true })).toBeHidden();
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(700);
+    // the row slides again once it has come to rest closed
+    await expect(first).not.toHaveClass(/item-sliding-active-slide/);
     await swipeOpen();
     await first.getByText('删除', { exact: true }).click();
     await expect(dialog).toContainText('确定删除此收藏集');
