@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { apiOrigin, storePreferences } from './support';
+import { apiOrigin, expect, storePreferences } from './support';
 
 export interface SeededAccount {
   uid: string;
@@ -7,13 +7,34 @@ export interface SeededAccount {
   email: string;
   password: string;
   collectionIds: number[];
+  /** With a library: the collections by name ("收藏集 A", "收藏集 A-1", "收藏集 A-1-a", "收藏集 B", "私密收藏集"). */
+  library?: { collections: Record<string, number>; collectionPassword: string };
 }
 
 type Stored = Parameters<typeof storePreferences>[1][string];
 
 /** An account of the stand-in with `items` items of all three types, made through its dev route. */
 export async function seedAccount(request: APIRequestContext, items: number): Promise<SeededAccount> {
-  const reply = await request.post(`${apiOrigin()}/__dev/accounts`, { data: { items } });
+  return seed(request, { items });
+}
+
+/**
+ * An account with `items` items and a library: three levels of collections under "收藏集 A", the
+ * protected "私密收藏集" of 55 items (password `collectionPassword`), the tag "a&b #c+d", untagged,
+ * trashed and duplicate items.
+ */
+export async function seedLibrary(
+  request: APIRequestContext,
+  items: number,
+  collectionPassword = 'secret1',
+): Promise<SeededAccount & { library: NonNullable<SeededAccount['library']> }> {
+  const account = await seed(request, { items, library: 1, collection_password: collectionPassword });
+  if (!account.library) throw new Error('the stand-in seeded no library');
+  return { ...account, library: account.library };
+}
+
+async function seed(request: APIRequestContext, data: Record<string, unknown>): Promise<SeededAccount> {
+  const reply = await request.post(`${apiOrigin()}/__dev/accounts`, { data });
   if (!reply.ok()) throw new Error(`seeding failed: ${reply.status()} ${await reply.text()}`);
   return (await reply.json()) as SeededAccount;
 }
@@ -95,4 +116,12 @@ export async function footerOverlap(page: Page): Promise<number> {
     const bottom = Math.max(...cells.map((c) => c.getBoundingClientRect().bottom));
     return bottom - footer.getBoundingClientRect().top;
   });
+}
+
+/** Opens the collections sheet the way a person does: a tap on the items tab while it is current. */
+export async function openCollectSheet(page: Page) {
+  const sheet = page.getByTestId('collect-sheet');
+  await page.getByTestId('tab-items').click();
+  await expect(sheet).toBeVisible();
+  return sheet;
 }

@@ -1,5 +1,5 @@
 import { expect, snap, test } from './support';
-import { callApi, footerOverlap, openSignedIn, seedAccount } from './itemsSupport';
+import { callApi, footerOverlap, openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
 
 interface CollectJson {
   id: number;
@@ -30,8 +30,9 @@ test.describe('the header of the list page', () => {
 
     await openSignedIn(page, context, account, { layout: 'list' });
     await expect(page.getByTestId('item-cell').first()).toBeVisible();
-    await page.evaluate(() => window.__stowlyTestItems?.select({ id: -3, name: '回收站', tags: [] }));
-    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    const sheet = await openCollectSheet(page);
+    await sheet.getByTestId('choose-trash').click();
+    await expect(sheet).toBeHidden();
 
     await expect(page.getByTestId('items-title')).toHaveText('回收站');
     await expect(page.getByTestId('trash-notice')).toHaveText('回收站将自动删除超过 15 天的内容');
@@ -76,23 +77,21 @@ test.describe('the header of the list page', () => {
     request,
   }, info) => {
     const account = await seedAccount(request, 6);
-    const [top, child] = account.collectionIds;
+    const [top, child, other] = account.collectionIds;
+    // "收藏集 A" gets two children: "收藏集 A-1" (protected) and "收藏集 B"
+    await callApi(request, account, 'put', `/collection/${other}`, { parentId: top });
     await callApi(request, account, 'put', '/collection/password', {
       password: account.password,
       passwordCollection: 'secret1',
     });
     await callApi(request, account, 'put', `/collection/${child}`, { isEncrypt: 1 });
-    const all = (await callApi(
-      request,
-      account,
-      'get',
-      '/collection?order=default&sort=asc',
-    )) as CollectJson[];
 
     await openSignedIn(page, context, account, { layout: 'card' });
     await expect(page.getByTestId('item-cell').first()).toBeVisible();
-    const children = all.filter((c) => c.id === top || c.id === child);
-    await page.evaluate((list) => window.__stowlyTestItems?.setSubcollects(list), children);
+    const sheet = await openCollectSheet(page);
+    await sheet.getByTestId('collect-tree').getByText('收藏集 A', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 A');
     const rows = page.getByTestId('children-card').getByTestId('collect-row');
     await expect(rows).toHaveCount(2);
     // the cells make room for the card above them, down to the footer
@@ -124,7 +123,7 @@ test.describe('the header of the list page', () => {
     await expect(page.getByTestId('sub-items-page')).toHaveCount(0);
 
     // the swipe actions of a child row; deleting asks first
-    const first = rows.filter({ hasText: '收藏集 A' }).first();
+    const first = rows.filter({ hasText: '收藏集 B' });
     const box = (await first.boundingBox())!;
     const swipeOpen = async () => {
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
@@ -153,6 +152,6 @@ test.describe('the header of the list page', () => {
       'get',
       '/collection?order=default&sort=asc',
     )) as CollectJson[];
-    expect(live.map((c) => c.id)).not.toContain(top);
+    expect(live.map((c) => c.id)).not.toContain(other);
   });
 });

@@ -194,6 +194,64 @@ export interface SeededAccount {
   token: string;
   user: Record<string, unknown>;
   collectionIds: number[];
+  /** With a library: its collections by name, and the collection password. */
+  library?: { collections: Record<string, number>; collectionPassword: string };
+}
+
+/** How many items the library's protected collection holds: more than one page. */
+export const LIBRARY_PROTECTED_ITEMS = 55;
+export const LIBRARY_TAG = 'a&b #c+d';
+
+/**
+ * Adds what the collection screens need to an account: a third level under "收藏集 A-1", a
+ * protected collection of more than one page, items tagged "a&b #c+d", trashed items and two
+ * items of one address (the duplicates).
+ */
+function seedLibrary(
+  ctx: Ctx,
+  userId: number,
+  now: number,
+  child: number,
+  collectionHash: string,
+): Record<string, number> {
+  ctx.db.run('UPDATE users SET collection_password_hash = ? WHERE id = ?', collectionHash, userId);
+  const grandchild = insertCollection(ctx.db, userId, {
+    name: '收藏集 A-1-a',
+    parent_id: child,
+    created_at: now - 997 * HOUR,
+  });
+  const locked = insertCollection(ctx.db, userId, {
+    name: '私密收藏集',
+    parent_id: null,
+    is_encrypt: 1,
+    created_at: now - 996 * HOUR,
+  });
+  const text = (content: string, home: number, minutesAgo: number, tags: string[]): number =>
+    insertItem(
+      ctx.db,
+      userId,
+      { item_type: 'text', collection_id: home, content, created_at: now - minutesAgo * 60 * 1000 },
+      tags,
+    );
+  text('第三层的笔记。', grandchild, 2000, [LIBRARY_TAG]);
+  for (let i = 1; i <= LIBRARY_PROTECTED_ITEMS; i++) text(`私密笔记 ${i}`, locked, 3000 + i, []);
+  text('带符号标签的笔记。', 0, 2001, [LIBRARY_TAG, '阅读']);
+  const trashed = [text('已删除的笔记一。', 0, 2002, []), text('已删除的笔记二。', 0, 2003, [])];
+  ctx.db.run(
+    `UPDATE items SET deleted_at = ? WHERE id IN (${trashed.map(() => '?').join(', ')})`,
+    now - HOUR,
+    ...trashed,
+  );
+  for (const minutesAgo of [2004, 2005]) {
+    const url = 'https://example.org/twice';
+    insertItem(
+      ctx.db,
+      userId,
+      { item_type: 'website', collection_id: 0, url, title: url, created_at: now - minutesAgo * 60 * 1000 },
+      [],
+    );
+  }
+  return { '收藏集 A-1-a': grandchild, 私密收藏集: locked };
 }
 
 const TAGS = ['工具', '阅读', '设计', '编程', '旅行'];
@@ -201,14 +259,16 @@ const TAGS = ['工具', '阅读', '设计', '编程', '旅行'];
 /** A fresh account with `items` items cycling through links, texts and pictures. */
 export async function seedAccount(
   ctx: Ctx,
-  opts: { items: number; email?: string; password?: string; phone?: string },
+  opts: { items: number; email?: string; password?: string; library?: boolean; collectionPassword?: string },
 ): Promise<SeededAccount> {
   const email = opts.email ?? `seed-${randomLowerDigits(10)}@example.com`;
   const password = opts.password ?? randomAlnum(16);
   const passwordHash = await hashPassword(password);
+  const collectionPassword = opts.collectionPassword ?? randomAlnum(8);
+  const collectionHash = opts.library ? await hashPassword(collectionPassword) : '';
   const now = ctx.clock.now();
-  const { user, collectionIds } = ctx.db.tx(() => {
-    const u = createUser(ctx, { email, phone: opts.phone, passwordHash, platform: 'web' });
+  const { user, collectionIds, library } = ctx.db.tx(() => {
+    const u = createUser(ctx, { email, passwordHash, platform: 'web' });
     const top = insertCollection(ctx.db, u.id, {
       name: '收藏集 A',
       parent_id: null,
@@ -254,8 +314,19 @@ export async function seedAccount(
         );
       }
     }
-    return { user: u, collectionIds: [top, child, other] };
+    const extra = opts.library ? seedLibrary(ctx, u.id, now, child, collectionHash) : null;
+    const named = extra && { '收藏集 A': top, '收藏集 A-1': child, '收藏集 B': other, ...extra };
+    return { user: u, collectionIds: [top, child, other], library: named };
   });
   const token = issueToken(ctx, user.id);
-  return { uid: user.uid, email, password, token, user: userJson(ctx, user, token), collectionIds };
+  const seeded: SeededAccount = {
+    uid: user.uid,
+    email,
+    password,
+    token,
+    user: userJson(ctx, user, token),
+    collectionIds,
+  };
+  if (library) seeded.library = { collections: library, collectionPassword };
+  return seeded;
 }

@@ -85,10 +85,17 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
     const items = inp.int('items', { min: 0, max: 10000 });
     const email = inp.text('email', { max: 254 });
     const password = inp.text('password', { min: 6, max: 128 });
-    const phone = inp.text('phone', { max: 20 });
+    const library = inp.flag('library');
+    const collectionPassword = inp.text('collection_password', { min: 6, max: 128 });
     inp.check();
     try {
-      return await seedAccount(ctx, { items: items ?? 0, email, password, phone });
+      return await seedAccount(ctx, {
+        items: items ?? 0,
+        email,
+        password,
+        library: library === 1,
+        collectionPassword,
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldError('email', 'The email has already been taken.');
       throw err;

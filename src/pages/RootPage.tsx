@@ -12,13 +12,10 @@ import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
 import { OverlayHost, closeOverlayOf, closeTopOverlay } from '../widgets/pageModal';
 import {
-  CreatePasswordMobilePage,
   CreatePasswordPage,
   HomePage,
   LoginEmailPage,
-  LoginMobilePage,
   LoginPage,
-  WelcomeBackMobilePage,
   WelcomeBackPage,
   WelcomePage,
   prefetchPages,
@@ -132,9 +129,6 @@ export function RootPage() {
         <Route path={Routes.loginEmail} element={<LoginEmailPage />} />
         <Route path="/login/email/create" element={<CreatePasswordPage />} />
         <Route path="/login/email/back" element={<WelcomeBackPage />} />
-        <Route path={Routes.loginMobile} element={<LoginMobilePage />} />
-        <Route path="/login/mobile/create" element={<CreatePasswordMobilePage />} />
-        <Route path="/login/mobile/back" element={<WelcomeBackMobilePage />} />
       </IonRouterOutlet>
       <OverlayHost />
     </>

@@ -10,11 +10,6 @@ const loaders = {
   loginEmail: () => import('./login/LoginEmail').then((m) => ({ default: m.LoginEmail })),
   createPassword: () => import('./login/LoginEmail').then((m) => ({ default: m.CreatePassword })),
   welcomeBack: () => import('./login/LoginEmail').then((m) => ({ default: m.WelcomeBack })),
-  loginMobile: () => import('./login/mobile/LoginMobile').then((m) => ({ default: m.LoginMobile })),
-  createPasswordMobile: () =>
-    import('./login/mobile/LoginMobile').then((m) => ({ default: m.CreatePasswordMobile })),
-  welcomeBackMobile: () =>
-    import('./login/mobile/LoginMobile').then((m) => ({ default: m.WelcomeBackMobile })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 type PageName = keyof typeof loaders;
@@ -39,9 +34,6 @@ export const LoginPage = page('login');
 export const LoginEmailPage = page('loginEmail');
 export const CreatePasswordPage = page('createPassword');
 export const WelcomeBackPage = page('welcomeBack');
-export const LoginMobilePage = page('loginMobile');
-export const CreatePasswordMobilePage = page('createPasswordMobile');
-export const WelcomeBackMobilePage = page('welcomeBackMobile');
 
 /** Loads the first page before the root is shown, so the start paints it without a blank step. */
 export function preloadFirstPage(kind: FirstPage): Promise<unknown> {

@@ -10,9 +10,6 @@ export const Routes = {
   loginEmail: '/login/email',
   createPassword: (email: string) => `/login/email/create?email=${encodeURIComponent(email)}`,
   welcomeBack: (email: string) => `/login/email/back?email=${encodeURIComponent(email)}`,
-  loginMobile: '/login/mobile',
-  createPasswordMobile: (phone: string) => `/login/mobile/create?phone=${encodeURIComponent(phone)}`,
-  welcomeBackMobile: (phone: string) => `/login/mobile/back?phone=${encodeURIComponent(phone)}`,
 } as const;
 
 let router: UseIonRouterResult | null = null;

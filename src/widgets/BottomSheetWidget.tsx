@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { itemsModel } from '../states/itemsModel';
-import { useOverlayClose } from './pageModal';
+import { SheetTitleBar } from './SheetTitleBar';
 import { blurUnlessField, useKeyboardInset } from './useKeyboardInset';
 import './BottomSheetWidget.css';
 
@@ -30,7 +30,6 @@ export function BottomSheetWidget({
   confirmColor,
   onClose,
 }: BottomSheetWidgetProps) {
-  const close = useOverlayClose();
   const keyboard = useKeyboardInset();
   // Read once per build: the sheet's own rebuilds pick up a new factor.
   const scale = itemsModel().textScaleFactor;
@@ -43,22 +42,7 @@ export function BottomSheetWidget({
   return (
     <div className="st-setting-sheet" style={style} onPointerDown={(e) => blurUnlessField(e.target)}>
       <div className="st-setting-sheet-scroll">
-        <img className="st-sheet-grabber" src="images/main/line.png" alt="" />
-        <div className="st-setting-sheet-titlebar">
-          <span className="st-setting-sheet-title">{title}</span>
-          <button
-            type="button"
-            className="st-setting-sheet-close"
-            aria-label="关闭"
-            data-testid="sheet-close"
-            onClick={() => {
-              onClose?.();
-              close();
-            }}
-          >
-            <span className="st-mask-icon" style={{ maskImage: 'url(images/main/close.png)' }} />
-          </button>
-        </div>
+        <SheetTitleBar title={title} onClose={onClose} />
         <div className="st-setting-sheet-content">{children}</div>
         <button
           type="button"

@@ -4,6 +4,10 @@ import {
   arrowUndoOutline,
   chevronForward,
   colorPaletteOutline,
+  copyOutline,
+  ellipsisHorizontal,
+  folderOpenOutline,
+  heartOutline,
   createOutline,
   documentTextOutline,
   eyeOutline,
@@ -63,6 +67,10 @@ export const icons = {
   appearance: colorPaletteOutline,
   contact: mailOutline,
   about: informationCircleOutline,
+  heart: heartOutline,
+  duplicate: copyOutline,
+  menu: ellipsisHorizontal,
+  addCollect: folderOpenOutline,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -24,6 +24,8 @@ export interface OverlayHandle {
   close: CloseOverlay;
   /** Completes once the overlay has gone, with the value given to `close` (undefined otherwise). */
   readonly closed: Promise<unknown>;
+  /** Not yet closed, by whatever means: a reply for a closed sheet must not close anything else. */
+  isOpen(): boolean;
 }
 
 interface Entry {
@@ -35,6 +37,7 @@ interface Entry {
   open: boolean;
   result: unknown;
   resolve: (result: unknown) => void;
+  closed: Promise<unknown>;
   modal: Promise<HTMLIonModalElement | null>;
 }
 
@@ -115,6 +118,7 @@ function open(
   const id = nextId++;
   let resolve: (result: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
+
   const host = document.createElement('div');
   host.className = kind === 'sheet' ? 'st-overlay-sheet' : 'st-overlay-page ion-page';
   const entry: Entry = {
@@ -125,6 +129,7 @@ function open(
     open: true,
     result: undefined,
     resolve,
+    closed,
     modal: Promise.resolve(null),
   };
   entry.modal = present(entry, testId).catch(() => {
@@ -132,7 +137,15 @@ function open(
     return null;
   });
   setEntries([...entries, entry]);
-  return { close: (result) => closeEntry(id, result), closed };
+  return handleOf(entry);
+}
+
+function handleOf(entry: Entry): OverlayHandle {
+  return {
+    close: (result) => closeEntry(entry.id, result),
+    closed: entry.closed,
+    isOpen: () => entry.open,
+  };
 }
 
 /** Opens a full-screen page above everything else. */
@@ -181,6 +194,18 @@ export function closeTopOverlay(): boolean {
 }
 
 const OverlayCloseContext = createContext<CloseOverlay | null>(null);
+const OverlayHandleContext = createContext<OverlayHandle | null>(null);
+
+/** Gives content rendered outside this host (tests) the handle of its page or sheet. */
+export const OverlayHandleProvider = OverlayHandleContext.Provider;
+
+/**
+ * The handle of the page or sheet that holds the calling component; null outside one. A reply
+ * that should close its own sheet keeps this and asks `isOpen()` first.
+ */
+export function useOverlayHandle(): OverlayHandle | null {
+  return useContext(OverlayHandleContext);
+}
 
 /** Gives content rendered outside this host (tests, another host) its close function. */
 export const OverlayCloseProvider = OverlayCloseContext.Provider;
@@ -190,11 +215,6 @@ export function useOverlayClose(): CloseOverlay {
   const close = useContext(OverlayCloseContext);
   if (!close) throw new Error('useOverlayClose: not inside a page or sheet of the overlay host');
   return close;
-}
-
-/** The close function of the page or sheet that holds the caller; null outside the overlay host. */
-export function useOverlayCloseIfAny(): CloseOverlay | null {
-  return useContext(OverlayCloseContext);
 }
 
 /** Whether the calling component stands in a page or sheet of the overlay host. */
@@ -208,13 +228,15 @@ export function OverlayHost() {
   return (
     <>
       {list.map((entry) => {
-        const close: CloseOverlay = (result) => closeEntry(entry.id, result);
+        const handle = handleOf(entry);
         return createPortal(
-          <OverlayCloseContext.Provider value={close}>
-            <PageBoundary name={entry.kind} kind="overlay">
-              {entry.render(close)}
-            </PageBoundary>
-          </OverlayCloseContext.Provider>,
+          <OverlayHandleContext.Provider value={handle}>
+            <OverlayCloseContext.Provider value={handle.close}>
+              <PageBoundary name={entry.kind} kind="overlay">
+                {entry.render(handle.close)}
+              </PageBoundary>
+            </OverlayCloseContext.Provider>
+          </OverlayHandleContext.Provider>,
           entry.host,
           String(entry.id),
         );

@@ -7,8 +7,10 @@ const api = vi.hoisted(() => ({
   getTag: vi.fn<() => Promise<TagDataRecord>>(),
 }));
 vi.mock('../../api/api', () => ({ Api: api }));
+const opened = vi.hoisted(() => vi.fn());
+vi.mock('./collect/CollectSheet', () => ({ showCollectSheet: opened }));
 
-const { homeHooks, onItemsTabReselected } = await import('./homeTabs');
+const { onItemsTabReselected } = await import('./homeTabs');
 const { itemsModel } = await import('../../states/itemsModel');
 const { TreeNode } = await import('../../common/treeNode');
 const { Collect, Tag, TagData } = await import('../../models/item');
@@ -16,15 +18,12 @@ const { Collect, Tag, TagData } = await import('../../models/item');
 const collectJson = { id: 7, name: 'A', parent_id: null, tags: [] };
 
 describe('a tap on the current items tab', () => {
-  const opened = vi.fn();
-
   beforeEach(() => {
     api.getCollect.mockReset().mockResolvedValue([Collect.fromJson(collectJson)]);
     api.getTag
       .mockReset()
       .mockResolvedValue(TagData.fromJson({ tags: [{ name: '阅读', items_count: 2 }], tags_count: 1 }));
     opened.mockReset();
-    homeHooks.showCollectSheet = opened;
     itemsModel().setCollectList([]);
     itemsModel().setTagList([]);
   });
@@ -33,7 +32,7 @@ describe('a tap on the current items tab', () => {
     const pending = new Promise<CollectRecord[]>(() => undefined);
     api.getCollect.mockReturnValue(pending);
     onItemsTabReselected();
-    expect(opened).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
     expect(api.getCollect).toHaveBeenCalledWith({
       order: itemsModel().collectSort.order,
       sort: itemsModel().collectSort.sort,
@@ -55,7 +54,7 @@ describe('a tap on the current items tab', () => {
       onItemsTabReselected();
       expect(api.getCollect).toHaveBeenCalledTimes(haveCollects ? 0 : 1);
       expect(api.getTag).toHaveBeenCalledTimes(haveTags ? 0 : 1);
-      expect(opened).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledOnce());
     },
   );
 

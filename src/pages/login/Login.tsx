@@ -14,6 +14,9 @@ import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 
+/** Pages of roads that are built elsewhere; the sign-in page opens them when they are set. */
+export const loginHooks: { openMobile?: () => void } = {};
+
 /** The service's web site, where the legal texts live. */
 export function webHost(): string {
   return webOriginOf(Http.settings.baseUrl);
@@ -174,8 +177,7 @@ function LoginBody() {
       <button
         type="button"
         className="st-login-button st-login-main-button"
-        data-testid="login-mobile"
-        onClick={withConsent(() => pushRoute(Routes.loginMobile))}
+        onClick={withConsent(() => loginHooks.openMobile?.())}
       >
         手机号注册/登录
       </button>

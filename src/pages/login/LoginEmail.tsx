@@ -9,10 +9,14 @@ import { blurUnlessField } from '../../widgets/useKeyboardInset';
 import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage, usePageActive } from '../RoutePage';
 import { Header } from './Header';
-import { openFindPassword } from './recovery/openRecovery';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
+
+/** The code page of the password recovery, built with that road; opened from the reset sheet. */
+export const emailLoginHooks: {
+  openFindPassword?: (email: string, phone: string, type: 'email' | 'mobile') => void;
+} = {};
 
 /** A password of fewer than 6 UTF-16 code units is refused before anything is sent. */
 export function passwordTooShort(password: string): boolean {
@@ -58,13 +62,7 @@ export function useOneRequest() {
   };
 }
 
-/** The frame of the sign-in sub-pages: the picture under the header, the title, the rows and button at the foot. */
-export function EmailFrame(props: {
-  picture: string;
-  pictureDark: string;
-  title: string;
-  children: ReactNode;
-}) {
+function EmailFrame(props: { picture: string; pictureDark: string; title: string; children: ReactNode }) {
   const dark = useDarkTheme();
   return (
     <div className="st-email-page" onPointerDown={(e) => blurUnlessField(e.target)}>
@@ -87,38 +85,29 @@ function useEmailArgument(): string {
   return new URLSearchParams(search).get('email') ?? '';
 }
 
-/** A password row: hidden at start, its eye icon shows or hides this row alone. */
-export function PasswordRow(props: {
-  value: string;
-  onChange: (v: string) => void;
-  autoComplete: string;
-  placeholder?: string;
-  autoFocus?: boolean;
-  testId?: string;
-}) {
+function PasswordRow(props: { value: string; onChange: (v: string) => void; autoComplete: string }) {
   const [hidden, setHidden] = useState(true);
-  const testId = props.testId ?? 'password';
   return (
     <div className="st-input-row">
       <img className="st-input-icon" src="images/login/password.png" alt="" />
       <input
         className="st-input"
         type={hidden ? 'password' : 'text'}
-        placeholder={props.placeholder ?? '输入您的密码'}
+        placeholder="输入您的密码"
         value={props.value}
         autoComplete={props.autoComplete}
         autoCapitalize="off"
         autoCorrect="off"
         spellCheck={false}
-        autoFocus={props.autoFocus ?? true}
-        data-testid={`${testId}-input`}
+        autoFocus
+        data-testid="password-input"
         onChange={(e) => props.onChange(e.target.value)}
       />
       <button
         type="button"
         className="st-input-eye"
         aria-label={hidden ? '显示密码' : '隐藏密码'}
-        data-testid={`${testId}-eye`}
+        data-testid="password-eye"
         onClick={() => setHidden(!hidden)}
       >
         <img src={hidden ? 'images/login/close_eye.png' : 'images/login/eye.png'} alt="" />
@@ -136,94 +125,57 @@ export function LoginEmail() {
   );
 }
 
-/** How the first page of a road asks for the address or number and which page follows. */
-export interface AccountEntry {
-  picture: string;
-  pictureDark: string;
-  title: string;
-  icon: string;
-  iconDark: string;
-  placeholder: string;
-  inputMode: 'email' | 'numeric';
-  autoComplete: string;
-  /** "email" or "phone": names the field, the button and the query key. */
-  kind: 'email' | 'phone';
-  isValid: (text: string) => boolean;
-  invalidToast: string;
-  /** The page of an account that has the text, and of one that does not yet. */
-  signIn: (text: string) => string;
-  signUp: (text: string) => string;
-}
-
-/** The first page of a road: one field; the service says whether an account has it. */
-export function AccountEntryForm({ entry }: { entry: AccountEntry }) {
+function LoginEmailBody() {
   const dark = useDarkTheme();
-  const [text, setText] = useState('');
+  const [email, setEmail] = useState('');
   const request = useOneRequest();
 
   const onContinue = () => {
-    // The text is used as typed: no trimming.
-    if (!entry.isValid(text)) {
-      ToastUtil.showToast(entry.invalidToast);
+    // The address is used as typed: no trimming.
+    if (!StringUtil.isEmail(email)) {
+      ToastUtil.showToast('请输入正确的邮箱');
       return;
     }
     request.run(
-      () => Api.checkRegister({ [entry.kind]: text }),
-      () => pushRoute(entry.signIn(text)),
+      () => Api.checkRegister({ email }),
+      () => pushRoute(Routes.welcomeBack(email)),
       (error) => {
-        if (isHttpReply(error) && error.statusCode === 404) pushRoute(entry.signUp(text));
+        if (isHttpReply(error) && error.statusCode === 404) pushRoute(Routes.createPassword(email));
       },
     );
   };
 
   return (
-    <EmailFrame picture={entry.picture} pictureDark={entry.pictureDark} title={entry.title}>
+    <EmailFrame
+      picture="images/login/email_bg.png"
+      pictureDark="images/login/email_bg_dark.png"
+      title="输入邮箱以继续"
+    >
       <div className="st-input-row">
-        <img className="st-input-icon" src={dark ? entry.iconDark : entry.icon} alt="" />
+        <img
+          className="st-input-icon"
+          src={dark ? 'images/login/email_inp_dark.png' : 'images/login/email_inp.png'}
+          alt=""
+        />
         <input
           className="st-input"
-          // a text field with the road's keyboard: an "email" field would trim what was typed
+          // a text field with the e-mail keyboard: an "email" field would trim what was typed
           type="text"
-          inputMode={entry.inputMode}
-          placeholder={entry.placeholder}
-          value={text}
-          autoComplete={entry.autoComplete}
+          inputMode="email"
+          placeholder="请输入您的邮箱"
+          value={email}
+          autoComplete="email"
           autoCapitalize="off"
           autoFocus
-          data-testid={`${entry.kind}-input`}
-          onChange={(e) => setText(e.target.value)}
+          data-testid="email-input"
+          onChange={(e) => setEmail(e.target.value)}
         />
       </div>
-      <button
-        type="button"
-        className="st-login-button"
-        data-testid={`${entry.kind}-continue`}
-        onClick={onContinue}
-      >
+      <button type="button" className="st-login-button" data-testid="email-continue" onClick={onContinue}>
         继续
       </button>
     </EmailFrame>
   );
-}
-
-const EMAIL_ENTRY: AccountEntry = {
-  picture: 'images/login/email_bg.png',
-  pictureDark: 'images/login/email_bg_dark.png',
-  title: '输入邮箱以继续',
-  icon: 'images/login/email_inp.png',
-  iconDark: 'images/login/email_inp_dark.png',
-  placeholder: '请输入您的邮箱',
-  inputMode: 'email',
-  autoComplete: 'email',
-  kind: 'email',
-  isValid: (text) => StringUtil.isEmail(text),
-  invalidToast: '请输入正确的邮箱',
-  signIn: Routes.welcomeBack,
-  signUp: Routes.createPassword,
-};
-
-function LoginEmailBody() {
-  return <AccountEntryForm entry={EMAIL_ENTRY} />;
 }
 
 /** Sign-up: the address belongs to no account yet. */
@@ -279,23 +231,6 @@ export function WelcomeBack() {
 
 function WelcomeBackBody() {
   const email = useEmailArgument();
-  return (
-    <WelcomeBackForm
-      account={email}
-      picture="images/login/email_login_back.png"
-      pictureDark="images/login/email_login_back_dark.png"
-      onForget={() => _showForgetPassword(email)}
-    />
-  );
-}
-
-/** Sign-in with the password of the account that has the address or number. */
-export function WelcomeBackForm(props: {
-  account: string;
-  picture: string;
-  pictureDark: string;
-  onForget: () => void;
-}) {
   const [password, setPassword] = useState('');
   const request = useOneRequest();
 
@@ -305,7 +240,7 @@ export function WelcomeBackForm(props: {
       return;
     }
     request.run(
-      () => Api.login({ account: props.account, password }),
+      () => Api.login({ account: email, password }),
       (user) => sessionStart(user),
       (error) => {
         if (isHttpReply(error) || isUnreadableReply(error))
@@ -315,7 +250,11 @@ export function WelcomeBackForm(props: {
   };
 
   return (
-    <EmailFrame picture={props.picture} pictureDark={props.pictureDark} title="欢迎回来">
+    <EmailFrame
+      picture="images/login/email_login_back.png"
+      pictureDark="images/login/email_login_back_dark.png"
+      title="欢迎回来"
+    >
       <PasswordRow value={password} onChange={setPassword} autoComplete="current-password" />
       <button type="button" className="st-login-button" data-testid="login" onClick={onLogin}>
         登录
@@ -324,38 +263,11 @@ export function WelcomeBackForm(props: {
         type="button"
         className="st-login-forget"
         data-testid="forget-password"
-        onClick={props.onForget}
+        onClick={() => _showForgetPassword(email)}
       >
         忘记密码？
       </button>
     </EmailFrame>
-  );
-}
-
-/** The card of the forgotten-password sheets: what is sent where, "取消" and "确定". */
-export function ResetCodeSheet(props: { text: string; address: string; onConfirm: () => void }) {
-  const close = useOverlayClose();
-  return (
-    <div className="st-forget-sheet" data-testid="forget-sheet">
-      <img className="st-forget-picture" src="images/login/send.png" alt="" />
-      <div className="st-forget-card">
-        <p className="st-forget-text">{props.text}</p>
-        <p className="st-forget-address">{props.address}</p>
-        <div className="st-forget-buttons">
-          <button type="button" className="st-forget-cancel" onClick={() => close()}>
-            取消
-          </button>
-          <button
-            type="button"
-            className="st-forget-confirm"
-            data-testid="forget-confirm"
-            onClick={props.onConfirm}
-          >
-            确定
-          </button>
-        </div>
-      </div>
-    </div>
   );
 }
 
@@ -368,7 +280,7 @@ function ForgetPasswordSheet({ email }: { email: string }) {
       () => Api.getCode({ email }),
       () => {
         ToastUtil.showToast('发送成功');
-        openFindPassword(email, '', 'email');
+        emailLoginHooks.openFindPassword?.(email, '', 'email');
       },
       (error) => {
         if (!isHttpReply(error)) return;
@@ -381,7 +293,28 @@ function ForgetPasswordSheet({ email }: { email: string }) {
     );
   };
 
-  return <ResetCodeSheet text="重置密码邮件将发送到您的邮箱" address={email} onConfirm={onConfirm} />;
+  return (
+    <div className="st-forget-sheet" data-testid="forget-sheet">
+      <img className="st-forget-picture" src="images/login/send.png" alt="" />
+      <div className="st-forget-card">
+        <p className="st-forget-text">重置密码邮件将发送到您的邮箱</p>
+        <p className="st-forget-address">{email}</p>
+        <div className="st-forget-buttons">
+          <button type="button" className="st-forget-cancel" onClick={() => close()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="st-forget-confirm"
+            data-testid="forget-confirm"
+            onClick={onConfirm}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 /** The forgotten-password sheet for the address; nothing needs to await it. */

@@ -32,11 +32,11 @@ export function addMenuEntries(listId: number | null): AddMenuEntry[] {
   ];
 }
 
-/** Where the menu opens: 32 units below the top of the button, its end under the button's. */
-export function menuPlaceFor(button: HTMLElement): MenuPlace {
+/** Where the menu opens: `below` units under the top of the button, its end under the button's. */
+export function menuPlaceFor(button: HTMLElement, below = 32): MenuPlace {
   const rect = button.getBoundingClientRect();
   const { min } = ScreenUtil.factors();
-  return { top: rect.top + 32 * min, right: Math.max(8, window.innerWidth - rect.right) };
+  return { top: rect.top + below * min, right: Math.max(8, window.innerWidth - rect.right) };
 }
 
 export interface MenuPlace {

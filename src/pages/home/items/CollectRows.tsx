@@ -1,4 +1,11 @@
-import { useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { argbToCss, StringUtil } from '../../../common/stringUtil';
 import type { Collect } from '../../../models/item';
@@ -26,26 +33,50 @@ function folderIcon(collect: Collect): IconName {
   return 'folder';
 }
 
+/** What a tree row adds to the plain row: its depth, its arrow and whether it is the one shown. */
+export interface TreeLook {
+  depth: number;
+  /** null: a collection without children, drawn with a blank where the arrow would be. */
+  expander: { open: boolean; onToggle: () => void } | null;
+  /** Drawn in the primary colour: the collection the list page shows. */
+  current: boolean;
+}
+
 interface RowProps {
   collect: Collect;
   last: boolean;
+  /** None: the row cannot be swiped (the picker). */
   actions: readonly RowAction[];
   /** A tap on the row; for trashed collections only the name answers. */
   onTap: () => void;
   tapOnNameOnly?: boolean;
   textScale: number;
+  tree?: TreeLook;
 }
 
 /** One collection row; a swipe from its end reveals its actions. */
-export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textScale }: RowProps) {
+export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textScale, tree }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const count = collect.items_count ?? 0;
+  const countText = count !== 0 && <span className="st-collect-count">{count}</span>;
+  const expander = tree?.expander ?? null;
+  const style = {
+    '--ts': textScale,
+    ...(tree ? { '--padding-start': `calc(${tree.depth} * 20px * var(--su-w))` } : {}),
+  } as CSSProperties;
   return (
-    <IonItemSliding ref={sliding} className="st-collect-sliding" data-testid="collect-row">
+    <IonItemSliding
+      ref={sliding}
+      className="st-collect-sliding"
+      data-testid="collect-row"
+      data-depth={tree?.depth}
+      data-open={expander ? String(expander.open) : undefined}
+      disabled={actions.length === 0}
+    >
       <IonItem
         lines={last ? 'none' : 'full'}
-        className="st-collect-row"
-        style={{ '--ts': textScale } as CSSProperties}
+        className={tree?.current ? 'st-collect-row st-collect-current' : 'st-collect-row'}
+        style={style}
         detail={false}
         button={!tapOnNameOnly}
         onClick={tapOnNameOnly ? undefined : onTap}
@@ -66,59 +97,77 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
         >
           {collect.name}
         </span>
-        {count !== 0 && <span className="st-collect-count">{count}</span>}
-      </IonItem>
-      <IonItemOptions side="end" className="st-collect-options">
-        {actions.map((action) => (
-          <IonItemOption
-            key={action.label}
-            className="st-collect-action"
-            // together the buttons take half of the row
-            style={
-              { '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties
-            }
-            onClick={() => {
-              void sliding.current?.close();
-              action.run();
+        {tree === undefined && countText}
+        {tree !== undefined && expander === null && (
+          <>
+            {countText}
+            <span className="st-collect-toggle" />
+          </>
+        )}
+        {expander !== null && (
+          // the count and the arrow open and close the node; the rest of the row opens it
+          <button
+            type="button"
+            className="st-collect-toggle-target"
+            data-testid="collect-toggle"
+            aria-label={expander.open ? '收起' : '展开'}
+            aria-expanded={expander.open}
+            onClick={(e) => {
+              e.stopPropagation();
+              expander.onToggle();
             }}
           >
-            <span className="st-collect-action-inner">
-              <Icon name={action.icon} size="calc(22px * var(--su-r))" />
-              <span className="st-collect-action-label">{action.label}</span>
-            </span>
-          </IonItemOption>
-        ))}
-      </IonItemOptions>
+            {countText}
+            <Icon
+              name="arrow"
+              size="calc(18px * var(--su-r))"
+              className={expander.open ? 'st-collect-toggle st-toggle-open' : 'st-collect-toggle'}
+            />
+          </button>
+        )}
+      </IonItem>
+      <SwipeActions actions={actions} sliding={sliding} />
     </IonItemSliding>
   );
 }
 
-interface CardProps<T> {
-  rows: readonly T[];
-  collectOf: (row: T) => Collect;
-  keyOf: (row: T, index: number) => string;
-  actionsOf: (row: T) => RowAction[];
-  onTap: (row: T) => void;
-  tapOnNameOnly?: boolean;
-  textScale: number;
-  testId: string;
+/** The actions a row reveals at its end: together half of the row, each closes the row and runs. */
+export function SwipeActions({
+  actions,
+  sliding,
+}: {
+  actions: readonly RowAction[];
+  sliding: RefObject<HTMLIonItemSlidingElement | null>;
+}) {
+  return (
+    <IonItemOptions side="end" className="st-collect-options">
+      {actions.map((action) => (
+        <IonItemOption
+          key={action.label}
+          className="st-collect-action"
+          style={{ '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties}
+          onClick={() => {
+            void sliding.current?.close();
+            action.run();
+          }}
+        >
+          <span className="st-collect-action-inner">
+            <Icon name={action.icon} size="calc(22px * var(--su-r))" />
+            <span className="st-collect-action-label">{action.label}</span>
+          </span>
+        </IonItemOption>
+      ))}
+    </IonItemOptions>
+  );
 }
 
-/** A card of collection rows; opening one row's actions closes those of the others. */
-export function CollectCard<T>({
-  rows,
-  collectOf,
-  keyOf,
-  actionsOf,
-  onTap,
-  tapOnNameOnly,
-  textScale,
-  testId,
-}: CardProps<T>) {
+/**
+ * A card of swipeable rows that form one group: opening one row's actions closes the others',
+ * and while a row is open a tap on another row only closes it.
+ */
+export function SwipeGroup({ testId, children }: { testId: string; children: ReactNode }) {
   const list = useRef<HTMLIonListElement>(null);
   const swallowTap = useRef(false);
-  if (rows.length === 0) return null;
-  // While a row of the card shows its actions, a tap on another row only closes it.
   const closeOpenRow = (event: PointerEvent<HTMLIonListElement>) => {
     const tapped = event.target instanceof Element ? event.target.closest('ion-item-sliding') : null;
     const open = list.current?.querySelectorAll<HTMLIonItemSlidingElement>(
@@ -146,6 +195,42 @@ export function CollectCard<T>({
       onPointerDownCapture={closeOpenRow}
       onClickCapture={dropSwallowedTap}
     >
+      {children}
+    </IonList>
+  );
+}
+
+interface CardProps<T> {
+  rows: readonly T[];
+  collectOf: (row: T) => Collect;
+  /** Rows of the collection tree. */
+  treeOf?: (row: T) => TreeLook;
+  /** Shown also without rows (the tree's card). */
+  keepEmpty?: boolean;
+  keyOf: (row: T, index: number) => string;
+  actionsOf: (row: T) => RowAction[];
+  onTap: (row: T) => void;
+  tapOnNameOnly?: boolean;
+  textScale: number;
+  testId: string;
+}
+
+/** A card of collection rows; opening one row's actions closes those of the others. */
+export function CollectCard<T>({
+  rows,
+  collectOf,
+  keyOf,
+  actionsOf,
+  onTap,
+  tapOnNameOnly,
+  textScale,
+  testId,
+  treeOf,
+  keepEmpty,
+}: CardProps<T>) {
+  if (rows.length === 0 && !keepEmpty) return null;
+  return (
+    <SwipeGroup testId={testId}>
       {rows.map((row, i) => (
         <CollectRow
           key={keyOf(row, i)}
@@ -155,8 +240,9 @@ export function CollectCard<T>({
           onTap={() => onTap(row)}
           tapOnNameOnly={tapOnNameOnly}
           textScale={textScale}
+          tree={treeOf?.(row)}
         />
       ))}
-    </IonList>
+    </SwipeGroup>
   );
 }

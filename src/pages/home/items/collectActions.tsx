@@ -9,6 +9,9 @@ import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { ItemsNavigatorApi } from '../ItemsRoute';
 import type { RowAction } from './CollectRows';
 import { itemsPageHooks } from './itemsPageHooks';
+import { backToAllItems, subtreeIds } from '../collect/collectChoice';
+import { listRequest } from './loading/itemPaging';
+import { listSettings } from './loading/useItemPaging';
 
 const GREEN = '#1DC68A';
 const RED = '#EF655E';
@@ -16,7 +19,7 @@ const ORANGE = '#E9A366';
 const INDIGO = '#6A75EC';
 
 /** Asks before a collection is deleted; `remove` runs on "删除" with the open dialog. */
-function confirmDelete(name: string | null, remove: (dialog: DialogHandle) => void): void {
+export function confirmDelete(name: string | null, remove: (dialog: DialogHandle) => void): void {
   showMyDialog('删除', <div className="st-dialog-name">{name ?? ''}</div>, null, remove, '确定删除此收藏集', {
     confirmColor: RED,
   });
@@ -50,10 +53,15 @@ function restoreTrashCollect(collect: Collect): void {
   );
 }
 
-/** Deletes a child collection; the children card keeps its row until its list is replaced. */
+/**
+ * Deletes a collection (a child row or a row of the tree); the children card keeps its row until
+ * its list is replaced. When the list page shows the collection or one below it, it goes back
+ * to all items.
+ */
 export function delCollect(node: TreeNode, dialog?: DialogHandle): void {
   const id = node.data.id;
   if (id === null) return;
+  const gone = subtreeIds(node);
   Api.delCollect({ 'collectionIds[]': [id] }).then(
     () => {
       const model = itemsModel();
@@ -63,6 +71,7 @@ export function delCollect(node: TreeNode, dialog?: DialogHandle): void {
       model.setCollectList(list);
       ToastUtil.showToast('删除成功');
       dialog?.close();
+      if (model.selectCollect.id !== 0 && gone.has(model.selectCollect.id)) backToAllItems();
     },
     () => undefined,
   );
@@ -119,27 +128,21 @@ function PasswordField({ onText }: { onText: (text: string) => void }) {
   );
 }
 
+/** A service reply that refuses a collection password. */
+export function isPasswordError(error: unknown): boolean {
+  if (!isHttpReply(error)) return false;
+  const body = error.data;
+  return (
+    typeof body === 'object' && body !== null && (body as Record<string, unknown>).error === 'Password error.'
+  );
+}
+
 /**
- * Opens a child collection one level down, a protected one after its password. `onBack` runs
- * when that level has been closed again.
+ * The password dialog of a protected collection. "确定" with fewer than 6 characters is refused
+ * on the device; otherwise `check` runs with the typed text and the dialog, which stays open
+ * until `check` closes it.
  */
-export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, onBack: () => void): void {
-  const model = itemsModel();
-  const child = node.data;
-  const query = {
-    collectionId: child.id ?? 0,
-    offset: 0,
-    category: model.category,
-    order: model.collectionSort.order ?? 'create',
-    sort: model.collectionSort.sort ?? 'desc',
-  };
-  model.setSelectIdList([]);
-  if (child.id === model.selectCollect.id) return;
-  const open = () => void navigator.push('subItems', node).then(onBack);
-  if (child.is_encrypt !== 1) {
-    open();
-    return;
-  }
+export function askCollectPassword(check: (password: string, dialog: DialogHandle) => void): void {
   let typed = '';
   showMyDialog(
     '确定',
@@ -151,23 +154,40 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
         ToastUtil.showToast('请输入不少于6位的收藏集密码');
         return;
       }
-      Global.collectPassword = password;
-      const accepted = () => {
-        dialog.close();
-        open();
-      };
-      Api.getCollectionItem({ ...query, password }).then(accepted, (error: unknown) => {
-        // the service took the password even when its page cannot be read
-        if (isUnreadableReply(error)) accepted();
-        else if (isHttpReply(error) && isPasswordError(error.data)) ToastUtil.showToast('密码错误');
-      });
+      check(password, dialog);
     },
     '输入收藏集密码',
   );
 }
 
-function isPasswordError(body: unknown): boolean {
-  return (
-    typeof body === 'object' && body !== null && (body as Record<string, unknown>).error === 'Password error.'
-  );
+/**
+ * Opens a child collection one level down, a protected one after its password. `onBack` runs
+ * when that level has been closed again. The typed password is kept only once the service has
+ * accepted it, so a wrong one never replaces the one the lists on screen were opened with.
+ */
+export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, onBack: () => void): void {
+  const model = itemsModel();
+  const child = node.data;
+  model.setSelectIdList([]);
+  if (child.id === model.selectCollect.id) return;
+  const open = () => void navigator.push('subItems', node).then(onBack);
+  if (child.is_encrypt !== 1) {
+    open();
+    return;
+  }
+  askCollectPassword((password, dialog) => {
+    const query = { ...listSettings(model), collectPassword: password };
+    const accepted = () => {
+      Global.collectPassword = password;
+      dialog.close();
+      open();
+    };
+    listRequest(child, 0, query)
+      .send(Api)
+      .then(accepted, (error: unknown) => {
+        // the service took the password even when its page cannot be read
+        if (isUnreadableReply(error)) accepted();
+        else if (isPasswordError(error)) ToastUtil.showToast('密码错误');
+      });
+  });
 }

@@ -19,7 +19,8 @@ export const itemsPageHooks: {
   offerClipboard: () => void;
   itemClick: (item: Item) => void;
   itemLongPress: (item: Item) => void;
-  editCollect: (node: TreeNode) => void;
+  /** The collection editor for the node; without one it creates a collection. */
+  editCollect: (node: TreeNode | null) => void;
   shareCollect: (node: TreeNode) => void;
 } = {
   showAddItem: () => undefined,

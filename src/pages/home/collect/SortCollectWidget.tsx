@@ -1,0 +1,62 @@
+import { useRef, useState } from 'react';
+import { itemsModel } from '../../../states/itemsModel';
+import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { WheelSheet, type Wheel } from '../../../widgets/WheelSheet';
+import { updateCollectSort, type CollectOrder, type SortDirection } from './collectSort';
+
+const ORDERS: Wheel<CollectOrder>['options'] = [
+  { label: '默认', value: 'default' },
+  { label: '时间', value: 'create' },
+  { label: '名称', value: 'name' },
+];
+
+const DIRECTIONS: Wheel<SortDirection>['options'] = [
+  { label: '升序', value: 'asc' },
+  { label: '降序', value: 'desc' },
+];
+
+function orderOf(value: string | null): CollectOrder {
+  return value === 'create' || value === 'name' ? value : 'default';
+}
+
+function directionOf(value: string | null): SortDirection {
+  return value === 'desc' ? 'desc' : 'asc';
+}
+
+/** The sheet "收藏集排序": the order of the collection list. */
+export function SortCollectWidget() {
+  const sheet = useOverlayHandle();
+  const [order, setOrder] = useState(() => orderOf(itemsModel().collectSort.order));
+  const [sort, setSort] = useState(() => directionOf(itemsModel().collectSort.sort));
+  const running = useRef(false);
+
+  const onUpdate = () => {
+    // a second tap while the reload runs sends nothing; the first reply closes the sheet once
+    if (running.current || sheet === null) return;
+    running.current = true;
+    void updateCollectSort(order, sort, sheet).finally(() => {
+      running.current = false;
+    });
+  };
+
+  const orderWheel: Wheel<CollectOrder> = {
+    label: '排序',
+    options: ORDERS,
+    value: order,
+    onChange: setOrder,
+    height: 160,
+  };
+  const sortWheel: Wheel<SortDirection> = {
+    label: '方向',
+    options: DIRECTIONS,
+    value: sort,
+    onChange: setSort,
+    height: 200,
+  };
+  const wheels: Wheel[] = [orderWheel, sortWheel];
+  return <WheelSheet title="收藏集排序" wheels={wheels} onButton={onUpdate} />;
+}
+
+export function showSortCollect(): void {
+  showModalBottomSheet(() => <SortCollectWidget />, { testId: 'sort-collect-sheet' });
+}

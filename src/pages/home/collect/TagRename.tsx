@@ -1,0 +1,37 @@
+import { useRef, useState } from 'react';
+import type { Tag } from '../../../models/item';
+import { ItemSheetFrame } from '../../../widgets/ItemSheetFrame';
+import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { renameTag } from './tagActions';
+
+/** The sheet "编辑标签": a new name for one tag, on every item that carries it. */
+export function TagRename({ tag }: { tag: Tag }) {
+  const sheet = useOverlayHandle();
+  const [name, setName] = useState(tag.name ?? '');
+  const running = useRef(false);
+  const onUpdate = () => {
+    // one request at a time: the sheet closes once
+    if (running.current || sheet === null) return;
+    running.current = true;
+    void renameTag(tag, name, sheet).finally(() => {
+      running.current = false;
+    });
+  };
+  return (
+    <ItemSheetFrame title="编辑标签" button="更新" onButton={onUpdate}>
+      <input
+        className="st-item-sheet-input"
+        data-testid="tag-name"
+        placeholder="请输入标签名"
+        value={name}
+        autoFocus
+        autoComplete="off"
+        onChange={(e) => setName(e.target.value)}
+      />
+    </ItemSheetFrame>
+  );
+}
+
+export function showTagRename(tag: Tag): void {
+  showModalBottomSheet(() => <TagRename tag={tag} />, { testId: 'tag-rename-sheet' });
+}

@@ -1,0 +1,34 @@
+import { Api } from '../../../api/api';
+import { TreeNode } from '../../../common/treeNode';
+import { itemsModel } from '../../../states/itemsModel';
+
+/** The collection order as it is stored, with the designed defaults for a missing entry. */
+export function currentCollectSort(): { order: string; sort: string } {
+  const { order, sort } = itemsModel().collectSort;
+  return { order: order ?? 'default', sort: sort ?? 'asc' };
+}
+
+/**
+ * Loads the collection list in the given order (the stored one by default) into the shared
+ * state, all nodes closed; completes with the stored nodes, or null when the load failed (the
+ * list stays as it was).
+ */
+export async function loadCollectList(sort = currentCollectSort()): Promise<TreeNode[] | null> {
+  let nodes: TreeNode[];
+  try {
+    nodes = TreeNode.convertToTreeNode(await Api.getCollect(sort));
+  } catch {
+    return null;
+  }
+  itemsModel().setCollectList(nodes);
+  return nodes;
+}
+
+/** Loads the tag list into the shared state; a failure leaves it as it was. */
+export async function loadTagList(): Promise<void> {
+  try {
+    itemsModel().setTagList((await Api.getTag()).tags);
+  } catch {
+    // the service client has said what failed
+  }
+}

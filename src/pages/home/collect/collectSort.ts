@@ -1,0 +1,35 @@
+import { CollectSort } from '../../../models/sort';
+import { itemsModel } from '../../../states/itemsModel';
+import type { OverlayHandle } from '../../../widgets/pageModal';
+import { loadCollectList } from './collectLoads';
+
+export type CollectOrder = 'default' | 'create' | 'name';
+export type SortDirection = 'asc' | 'desc';
+
+/** What a reply may do to the sheet that asked: close it, only while it is still open. */
+export type SheetRef = Pick<OverlayHandle, 'close' | 'isOpen'>;
+
+/** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
+export function closeIfOpen(sheet: SheetRef): boolean {
+  if (!sheet.isOpen()) return false;
+  sheet.close();
+  return true;
+}
+
+/**
+ * "更新" of the collection sort sheet. An unchanged choice only closes the sheet. A new one
+ * reloads the collections in that order, and only once they have come is the order stored and
+ * the list replaced (all nodes closed): so the stored order and the list on screen always agree.
+ * A failed reload stores nothing and leaves the sheet open.
+ */
+export async function updateCollectSort(order: string, sort: string, sheet: SheetRef): Promise<void> {
+  const model = itemsModel();
+  if (order === model.collectSort.order && sort === model.collectSort.sort) {
+    closeIfOpen(sheet);
+    return;
+  }
+  const nodes = await loadCollectList({ order, sort });
+  if (nodes === null) return;
+  model.setCollectSort(new CollectSort(order, sort));
+  closeIfOpen(sheet);
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { itemsModel } from '../states/itemsModel';
+import { useModel } from '../states/useModel';
+import { SheetTitleBar } from './SheetTitleBar';
+import { blurUnlessField, useKeyboardInset } from './useKeyboardInset';
+import './ItemSheetFrame.css';
+
+export interface ItemSheetFrameProps {
+  title: string;
+  /** The sheet's own fields, between the title and the button. */
+  children?: ReactNode;
+  /** Label of the full-width button. */
+  button: string;
+  onButton: () => void;
+}
+
+/**
+ * The frame of the small form sheets (tag rename, the sort and filter wheels): as tall as its
+ * content, rising above the keyboard, one button at the bottom that never closes the sheet itself.
+ */
+export function ItemSheetFrame({ title, children, button, onButton }: ItemSheetFrameProps) {
+  const { textScaleFactor } = useModel(itemsModel());
+  const keyboard = useKeyboardInset();
+  const style = {
+    '--st-text-scale': String(textScaleFactor),
+    '--st-keyboard': `${keyboard}px`,
+  } as CSSProperties;
+  return (
+    <div className="st-item-sheet" style={style} onPointerDown={(e) => blurUnlessField(e.target)}>
+      <SheetTitleBar title={title} />
+      <div className="st-item-sheet-body">{children}</div>
+      <button type="button" className="st-item-sheet-button" data-testid="sheet-confirm" onClick={onButton}>
+        {button}
+      </button>
+    </div>
+  );
+}
