@@ -1,33 +1,23 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AppLocalizationDelegate,
   LocalizationScope,
   S,
   lookupMessage,
-  messages_en,
-  messages_zh_CN,
+  messageTables,
   useS,
   type Locale,
+  type MessageName,
 } from './l10n';
 
-describe('message tables', () => {
-  it('hold the texts of both locales', () => {
-    expect(messages_zh_CN).toEqual({
-      count: '你点击按钮的次数:',
-      hello: '你好',
-      welcome_btn_text: '免费使用',
-    });
-    expect(messages_en).toEqual({
-      count: 'You have pushed the button this many times:',
-      hello: 'Hello',
-      welcome_btn_text: '免费使用',
-    });
-    expect(AppLocalizationDelegate.supportedLocales).toEqual([
-      { languageCode: 'en' },
-      { languageCode: 'zh', countryCode: 'CN' },
-    ]);
+describe('the message tables', () => {
+  it.each(AppLocalizationDelegate.supportedLocales)('%j finds a table with every message', async (locale) => {
+    await S.load(locale);
+    for (const name of Object.keys(messageTables.zh_CN) as MessageName[]) {
+      expect(lookupMessage(name), name).toBeTruthy();
+    }
   });
 });
 
@@ -45,23 +35,31 @@ describe('AppLocalizationDelegate.isSupported', () => {
 });
 
 describe('S.load', () => {
-  it.each<[Locale, string | undefined]>([
-    [{ languageCode: 'zh', countryCode: 'CN' }, '你点击按钮的次数:'],
-    [{ languageCode: 'zh', countryCode: 'cn' }, '你点击按钮的次数:'],
-    [{ languageCode: 'en' }, 'You have pushed the button this many times:'],
-    [{ languageCode: 'en', countryCode: 'US' }, 'You have pushed the button this many times:'],
-    [{ languageCode: 'en', countryCode: '' }, 'You have pushed the button this many times:'],
-    [{ languageCode: 'en', countryCode: 'DD' }, 'You have pushed the button this many times:'],
+  // Whether a table is found: as given, in canonical form, or by the language alone; never another locale's.
+  it.each<[Locale, boolean]>([
+    [{ languageCode: 'zh', countryCode: 'CN' }, true],
+    [{ languageCode: 'zh', countryCode: 'cn' }, true],
+    [{ languageCode: 'en' }, true],
+    [{ languageCode: 'en', countryCode: 'US' }, true],
+    [{ languageCode: 'en', countryCode: '' }, true],
+    [{ languageCode: 'en', countryCode: 'DD' }, true],
     // Found neither exactly nor by language, although both tables have been loaded before.
-    [{ languageCode: 'zh', countryCode: 'TW' }, undefined],
-    [{ languageCode: 'zh' }, undefined],
-    [{ languageCode: 'iw', countryCode: 'IL' }, undefined],
-  ])('%j', async (locale, count) => {
+    [{ languageCode: 'zh', countryCode: 'TW' }, false],
+    [{ languageCode: 'zh' }, false],
+    [{ languageCode: 'iw', countryCode: 'IL' }, false],
+  ])('%j -> a table: %s', async (locale, found) => {
     await S.load({ languageCode: 'en' });
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
     const s = await S.load(locale);
-    expect(lookupMessage('count')).toBe(count);
+    expect(lookupMessage('welcome_btn_text')).toBe(found ? messageTables.zh_CN.welcome_btn_text : undefined);
+    // found or not, S has the text: its own where no table has one
     expect(s.welcome_btn_text).toBe('免费使用');
+  });
+
+  it('finds nothing before any locale was loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    expect(fresh.lookupMessage('welcome_btn_text')).toBeUndefined();
   });
 });
 

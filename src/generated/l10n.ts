@@ -1,17 +1,13 @@
 import { createContext, useContext } from 'react';
 
-export type MessageName = 'count' | 'hello' | 'welcome_btn_text';
+export type MessageName = 'welcome_btn_text';
 export type MessageTable = Readonly<Record<MessageName, string>>;
 
 export const messages_en: MessageTable = {
-  count: 'You have pushed the button this many times:',
-  hello: 'Hello',
   welcome_btn_text: '免费使用',
 };
 
 export const messages_zh_CN: MessageTable = {
-  count: '你点击按钮的次数:',
-  hello: '你好',
   welcome_btn_text: '免费使用',
 };
 
