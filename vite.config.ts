@@ -1,23 +1,40 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstPaintPage, installedFontsFirst } from './build/firstPaint.ts';
 
 // Ionic's packages declare no "sideEffects", so every one of its components would ship although the app
 // uses a few. A component module whose exports nothing uses has nothing to run: let the bundler drop it.
 const pureModules =
   /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
 
+// Some of @ionic/react's components are made by calls without the pure mark that the others carry, so the
+// bundler keeps them, and the Ionic components they define, although nothing uses them (the tabs, the back
+// button, the navigator). Marking those calls pure lets an unused one go like the rest.
+const unmarkedFactories =
+  /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+
 function unusedIonicComponentsDropped(): Plugin {
   return {
     name: 'unused-ionic-components-dropped',
     transform(code, id) {
-      return pureModules.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+      if (!pureModules.test(id)) return null;
+      const marked = /@ionic[\\/]react[\\/]dist[\\/]/.test(id)
+        ? code.replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
+        : code;
+      return { code: marked, map: null, moduleSideEffects: false };
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), unusedIonicComponentsDropped()],
+  plugins: [react(), unusedIonicComponentsDropped(), installedFontsFirst(), firstPaintPage('src/fonts.ts')],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // A font range inlined into the stylesheet would be fetched also where the font is installed.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

@@ -4,13 +4,15 @@
 //  2. a list grown by paging to 5,000 items: cells in the page, long tasks while it grows and while it
 //     is scrolled through from top to bottom, in the list and the card layout.
 // The figures are printed and written to docs/performance.md (the "Item lists" section).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { run, startUntil, stop } from '../scripts/run.mjs';
+import { serveStatic } from '../scripts/serve.mjs';
+import { machineLine, writeSection } from './docs.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -20,6 +22,7 @@ const RUNS = arg('runs', 7);
 const ITEMS = arg('items', 5000);
 
 const children = [];
+const servers = [];
 const dataDir = mkdtempSync(join(tmpdir(), 'stowly-bench-'));
 const outDir = '.tmp/bench-items-dist';
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -27,6 +30,7 @@ const ms = (x) => `${Math.round(x)} ms`;
 
 function cleanup() {
   for (const c of children) stop(c);
+  for (const s of servers) s.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -48,12 +52,7 @@ async function startAll() {
   });
   if (built !== 0) throw new Error('the build failed');
   writeFileSync(join(outDir, 'bench-bare.html'), BARE_PAGE);
-  const preview = await startUntil(
-    'npx',
-    ['vite', 'preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1'],
-    /127\.0\.0\.1:\d+/,
-  );
-  children.push(preview.child);
+  servers.push(await serveStatic(outDir, webPort));
   return { apiOrigin, webOrigin };
 }
 
@@ -243,8 +242,8 @@ function report(paint, lists, chromiumVersion) {
   const lines = [
     '## Item lists',
     '',
-    `Measured by \`node bench/items.mjs\` (${new Date().toISOString().slice(0, 10)}), production build, Chromium ${chromiumVersion}`,
-    `headless at 375 x 812 (device scale 2, touch), the stand-in on loopback, load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs.`,
+    `Measured by \`node bench/items.mjs\` (${machineLine()}), production build served with compression, Chromium`,
+    `${chromiumVersion} headless at 375 x 812 (device scale 2, touch), the stand-in on loopback.`,
     'Figures vary from machine to machine and with the load;',
     'what matters is the ratio to the bare page and that the cells in the page stay bounded.',
     '',
@@ -283,20 +282,6 @@ function report(paint, lists, chromiumVersion) {
   return lines.join('\n');
 }
 
-function writeSection(section) {
-  const file = 'docs/performance.md';
-  const head = '# Performance\n\nFigures of the benchmarks under bench/.\n\n';
-  let text = existsSync(file) ? readFileSync(file, 'utf8') : head;
-  const start = text.indexOf('## Item lists');
-  if (start === -1) {
-    text = text.trimEnd() + '\n\n' + section;
-  } else {
-    const next = text.indexOf('\n## ', start + 1);
-    text = text.slice(0, start) + section + (next === -1 ? '' : text.slice(next + 1));
-  }
-  writeFileSync(file, text.trimEnd() + '\n');
-}
-
 let code = 1;
 try {
   const env = await startAll();
@@ -330,7 +315,7 @@ try {
   const version = browser.version();
   await browser.close();
   const section = report(paint, lists, version);
-  writeSection(section);
+  writeSection('Item lists', section);
   console.log(section);
   code = 0;
 } catch (err) {

@@ -4,8 +4,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
 import './theme.css';
 import { Global } from './common/global';
 import { S } from './generated/l10n';
@@ -16,6 +14,7 @@ import { preloadFirstPage } from './pages/lazyPages';
 import { getRootPage } from './pages/rootRules';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+void import('./fonts');
 
 // The one gate of the test-only code: the e2e build installs the journeys' hooks and fakes before the first
 // page; every other build drops the module.

@@ -105,3 +105,15 @@ class BusyIndicator {
 }
 
 export const busyIndicator = new BusyIndicator();
+
+/** Ionic's modal controller, with the modal element defined; loaded on the first modal, not with the page. */
+export async function loadModalController(): Promise<
+  typeof import('@ionic/core/components').modalController
+> {
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]);
+  defineCustomElement();
+  return modalController;
+}

@@ -1,9 +1,8 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reactRootErrorHandlers } from '../platform/crashReporter';
 import { PageBoundary } from './PageBoundary';
+import { loadModalController } from '../common/overlays';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -106,7 +105,7 @@ const ionicPresenter: DialogPresenter = {
       onClosed();
     };
     const opening = (async () => {
-      defineModal();
+      const modalController = await loadModalController();
       modal = await modalController.create({
         component: element,
         cssClass: 'st-dialog-modal',

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PageBoundary } from './PageBoundary';
+import { loadModalController } from '../common/overlays';
 import './pageModal.css';
 
 /**
@@ -81,11 +82,7 @@ function closeEntry(id: number, result?: unknown): void {
  * React still finds its nodes where it left them.
  */
 async function present(entry: Entry, testId: string | undefined): Promise<HTMLIonModalElement | null> {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-modal.js'),
-  ]);
-  defineCustomElement();
+  const modalController = await loadModalController();
   const sheet = entry.kind === 'sheet';
   const modal = await modalController.create({
     component: entry.host,

@@ -1,0 +1,123 @@
+// Lighthouse (mobile, its default throttling) of the welcome page: the production build served with
+// compression as a web host serves it. Run on demand (never in CI): node bench/lighthouse.mjs [--runs N]
+// Prints the score and the paint times of every run and writes their median to docs/performance.md
+// ("First paint"), next to the render-blocking CSS of index.html and the first load's JavaScript.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/ports.mjs';
+import { run } from '../scripts/run.mjs';
+import { serveStatic } from '../scripts/serve.mjs';
+import { machineLine, writeSection } from './docs.mjs';
+
+const arg = (name) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+const RUNS = Number(arg('runs') ?? 5);
+// --dist DIR measures a build made before (another branch's, say) and leaves docs/performance.md alone
+const given = arg('dist');
+const outDir = given ?? '.tmp/bench-lighthouse-dist';
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Stylesheets the parser meets in index.html that hold back the first paint, gzipped. */
+function renderBlockingCss(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let bytes = 0;
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
+    if (!/rel="stylesheet"/.test(tag) || /media="print"/.test(tag)) continue;
+    const href = tag.match(/href="\/?([^"]+)"/)?.[1];
+    if (href) bytes += gzipSync(readFileSync(join(dir, href)), { level: 9 }).length;
+  }
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) {
+    bytes += gzipSync(css, { level: 9 }).length;
+  }
+  return bytes;
+}
+
+if (!given) {
+  const built = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  if (built !== 0) throw new Error('the build failed');
+}
+const port = await freePort();
+const server = await serveStatic(outDir, port);
+const url = `http://127.0.0.1:${port}/`;
+// the first request of each file compresses it: one visit beforehand keeps that out of the figures
+await fetch(url, { headers: { 'accept-encoding': 'br, gzip' } });
+
+const chrome = await chromeLauncher.launch({
+  chromePath: ensureChromium(),
+  chromeFlags: [
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-dev-shm-usage',
+  ],
+});
+const runs = [];
+let version = '';
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const lhr = result.lhr;
+    if (process.env.BENCH_SAVE) writeFileSync(`${process.env.BENCH_SAVE}-${i + 1}.json`, JSON.stringify(lhr));
+    version = lhr.environment.hostUserAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '';
+    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    const r = {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      si: audit('speed-index'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      blocking: lhr.audits['render-blocking-resources']?.details?.items?.map((x) => x.url) ?? [],
+    };
+    console.log(
+      `run ${i + 1}: score ${r.score}, first contentful paint ${s(r.fcp)}, largest ${s(r.lcp)}, ` +
+        `speed index ${s(r.si)}, blocking time ${Math.round(r.tbt)} ms, layout shift ${r.cls.toFixed(3)}`,
+    );
+    if (r.blocking.length) console.log(`  render-blocking: ${r.blocking.join(', ')}`);
+    runs.push(r);
+  }
+} finally {
+  await chrome.kill();
+  server.close();
+}
+
+const median = (key) => [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+const css = renderBlockingCss(outDir);
+const section = [
+  '## First paint',
+  '',
+  `Measured by \`node bench/lighthouse.mjs\` (${machineLine()}): Lighthouse 12 mobile with its default`,
+  `simulated throttling, Chromium ${version} headless, the welcome page of the production build served with`,
+  `compression by \`scripts/serve.mjs\`. Median of ${RUNS} runs (each figure on its own).`,
+  '',
+  '| figure | value | target |',
+  '|---|---|---|',
+  `| performance score | ${median('score')} | 90 or more |`,
+  `| first contentful paint | ${s(median('fcp'))} | under 1.8 s |`,
+  `| largest contentful paint | ${s(median('lcp'))} | |`,
+  `| speed index | ${s(median('si'))} | |`,
+  `| total blocking time | ${Math.round(median('tbt'))} ms | |`,
+  `| cumulative layout shift | ${median('cls').toFixed(3)} | |`,
+  `| render-blocking CSS of index.html (gzipped) | ${kb(css)} | 20 KB or less |`,
+  '',
+  `Scores of the runs: ${runs.map((r) => r.score).join(', ')}.`,
+  '',
+].join('\n');
+if (!given) writeSection('First paint', section);
+console.log(`\n${section}`);
+process.exit(0);
