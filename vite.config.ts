@@ -7,20 +7,27 @@ import { firstPaintPage, installedFontsFirst } from './build/firstPaint.ts';
 const pureModules =
   /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
 
-// Some of @ionic/react's components are made by calls without the pure mark that the others carry, so the
-// bundler keeps them, and the Ionic components they define, although nothing uses them (the tabs, the back
-// button, the navigator). Marking those calls pure lets an unused one go like the rest.
+// Some of @ionic/react's components are made by calls without the pure mark that the others carry, or are
+// classes extending React.Component (a property read, to the bundler maybe a side effect), so the bundler keeps
+// them and the Ionic components they define although nothing uses them (the tabs, the back button, the
+// navigator). Marking the calls pure, and making each class the value of a pure call, lets an unused one go
+// like the rest.
 const unmarkedFactories =
   /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+const componentClasses = /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}\n/gm;
+
+function markedPure(code: string): string {
+  return code
+    .replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
+    .replace(componentClasses, 'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();\n');
+}
 
 function unusedIonicComponentsDropped(): Plugin {
   return {
     name: 'unused-ionic-components-dropped',
     transform(code, id) {
       if (!pureModules.test(id)) return null;
-      const marked = /@ionic[\\/]react[\\/]dist[\\/]/.test(id)
-        ? code.replace(unmarkedFactories, '$1/*@__PURE__*/ $2(')
-        : code;
+      const marked = /@ionic[\\/]react[\\/]dist[\\/]/.test(id) ? markedPure(code) : code;
       return { code: marked, map: null, moduleSideEffects: false };
     },
   };
