@@ -5,7 +5,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { configuredApiBase } from './api/serviceAddress';
 import { Global } from './common/global';
+import { Http } from './common/http';
 import { S } from './generated/l10n';
 import { startBackKey } from './platform/backButton';
 import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
@@ -24,6 +26,7 @@ const testHooks =
     : Promise.resolve(null);
 
 async function main(): Promise<void> {
+  Http.configure({ baseUrl: configuredApiBase() });
   // Each step that can fail leaves the app to start without it: no crash reports, or the settings loaded so
   // far with defaults for the rest. The reporter is up before any page exists.
   const reporter = crashReporter.start().catch(() => undefined);

@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../common/global';
 import { Http, HttpFailure, isUnreadableReply } from '../common/http';
 import { Collect, ItemList, OssData } from '../models/item';
 import { JsonError } from '../models/json';
 import { User } from '../models/user';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { Api, type ListQuery } from './api';
+import { startSession } from '../common/session';
 
 interface Received {
   method: string;
@@ -52,7 +52,7 @@ beforeEach(() => {
   received = [];
   replyBody = '{}';
   overlays = recordOverlays();
-  Global.corvelInfo = { uid: 'u1', token: 't' };
+  startSession({ uid: 'u1', token: 't' });
 });
 
 /** Runs one operation and returns what reached the service (whether or not "{}" reads as its reply). */
@@ -539,7 +539,7 @@ describe('Api rules beyond the table', () => {
   });
 
   it('takes the uid held at the moment of the call', async () => {
-    Global.corvelInfo = { uid: 'u7', token: 't' };
+    startSession({ uid: 'u7', token: 't' });
     expect((await wire(() => Api.getTag())).url).toBe('/api/user/u7/tag');
   });
 });

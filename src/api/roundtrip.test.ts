@@ -11,6 +11,7 @@ import { Item, type OssData } from '../models/item';
 import { User } from '../models/user';
 import type { PickedPicture } from '../platform/photoPicker';
 import { Api, type ListQuery } from './api';
+import { dropSession, startSession } from '../common/session';
 
 // The client against the stand-in service: both sides must speak the same protocol.
 
@@ -49,7 +50,7 @@ async function signUp(): Promise<User> {
   counter += 1;
   const email = `roundtrip${counter}@example.cn`;
   const user = await Api.register({ email, password: 'secret1', platform: 'ios' });
-  Global.corvelInfo = { uid: user.uid ?? '', token: user.token ?? '' };
+  startSession({ uid: user.uid ?? '', token: user.token ?? '' });
   return user;
 }
 
@@ -79,10 +80,10 @@ describe('accounts', () => {
     await expect(Api.checkRegister({ email: user.email ?? '' })).resolves.toBeUndefined();
     expect((await failureOf(Api.checkRegister({ email: 'nobody@example.cn' }))).statusCode).toBe(404);
 
-    Global.corvelInfo = { uid: '', token: '' };
+    dropSession();
     const again = await Api.login({ account: user.email ?? '', password: 'secret1' });
     expect(again.uid).toBe(user.uid);
-    Global.corvelInfo = { uid: again.uid ?? '', token: again.token ?? '' };
+    startSession({ uid: again.uid ?? '', token: again.token ?? '' });
 
     await Api.setUserInfo({ name: 'roundtrip名字' });
     const fetched = await Api.getUserInfo({ uid: again.uid ?? '' });
@@ -91,7 +92,7 @@ describe('accounts', () => {
 
   it('ends the session on a token the service does not know', async () => {
     const user = await signUp();
-    Global.corvelInfo = { uid: user.uid ?? '', token: 'not-a-token' };
+    startSession({ uid: user.uid ?? '', token: 'not-a-token' });
     expect((await failureOf(Api.getTag())).statusCode).toBe(401);
     expect(overlays.toastTexts).toEqual(['登录过期，请退出重新登录']);
     expect(Global.corvelInfo).toEqual({ uid: '', token: '' });

@@ -5,6 +5,7 @@ import { Global } from './global';
 import { Http, HttpFailure, HttpReply, joinAddress, serializeQuery } from './http';
 import { JSpUtil } from './jSpUtil';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
+import { dropSession, startSession } from './session';
 
 interface Seen {
   method: string;
@@ -118,7 +119,7 @@ beforeEach(() => {
   seen.length = 0;
   redirectTargetHits = 0;
   Http.configure({ baseUrl: base, connectTimeoutMs: 10000, receiveTimeoutMs: 3000 });
-  Global.corvelInfo = { uid: 'u1', token: 'tok-1' };
+  startSession({ uid: 'u1', token: 'tok-1' });
 });
 
 afterEach(() => {
@@ -186,7 +187,7 @@ describe('Http outcomes', () => {
     const remove = vi.spyOn(JSpUtil, 'remove').mockResolvedValue(undefined);
     const pending = replyOf(Http.get('/expired-late'));
     await new Promise((r) => setTimeout(r, 50));
-    Global.corvelInfo = { uid: 'u2', token: 'tok-2' };
+    startSession({ uid: 'u2', token: 'tok-2' });
     const reply = await pending;
     expect(reply.statusCode).toBe(401);
     expect(overlays.toastTexts).toEqual([]);
@@ -295,12 +296,12 @@ describe('Http requests', () => {
     expect(signedIn.headers['x-requested-with']).toBe('XMLHttpRequest');
     expect(signedIn.headers['authorization']).toBe('Bearer tok-1');
 
-    Global.corvelInfo = { uid: '', token: '' };
+    dropSession();
     const signedOut = await echo(Http.post('/echo', { data: { account: 'a@b.cn', password: 'secret' } }));
     expect(signedOut.headers['authorization']).toBeUndefined();
     expect(signedOut.headers['x-requested-with']).toBe('XMLHttpRequest');
 
-    Global.corvelInfo = { uid: 'u2', token: 'tok-2' };
+    startSession({ uid: 'u2', token: 'tok-2' });
     expect((await echo(Http.get('/echo'))).headers['authorization']).toBe('Bearer tok-2');
   });
 

@@ -1,9 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { configuredApiBase } from '../api/serviceAddress';
 import { FETCH_HOOKS, RequestTimers, hookedFetch } from './fetchTiming';
-import { Global } from './global';
-import { JSpUtil } from './jSpUtil';
 import { busyIndicator } from './overlays';
+import { currentSession, dropSession } from './session';
 import { ToastUtil } from './toastUtil';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
@@ -183,7 +181,8 @@ export class Http {
   private constructor() {}
 
   static readonly settings: HttpSettings = {
-    baseUrl: configuredApiBase(),
+    // given at start (`main.tsx`), so the client does not depend on the operations' layer
+    baseUrl: '',
     connectTimeoutMs: 10000,
     receiveTimeoutMs: 3000,
   };
@@ -250,8 +249,7 @@ export class Http {
         'X-Requested-With': 'XMLHttpRequest',
         'Content-Type': false,
       };
-      const token = Global.corvelInfo?.token;
-      const sentToken = typeof token === 'string' ? token : '';
+      const sentToken = currentSession().token;
       if (sentToken !== '') headers['authorization'] = `Bearer ${sentToken}`;
       if (showLoading) busyIndicator.show();
 
@@ -291,7 +289,7 @@ export class Http {
       const redirect = timers.opaqueRedirect || (status >= 300 && status < 400);
       const reply = new HttpReply(status, decoded, replyHeaders, redirect);
       // A 401 for a session that has since ended or been replaced says nothing about the current one.
-      const sessionChanged = status === 401 && (Global.corvelInfo?.token ?? '') !== sentToken;
+      const sessionChanged = status === 401 && currentSession().token !== sentToken;
       if (!sessionChanged) Http._handleHttpError(reply);
       throw reply;
     } catch (error) {
@@ -308,8 +306,7 @@ export class Http {
 
   static _err_401(): void {
     ToastUtil.showToast('登录过期，请退出重新登录');
-    void JSpUtil.remove().catch(() => undefined);
-    Global.corvelInfo = { uid: '', token: '' };
+    dropSession();
   }
 
   static _err_500(): void {

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isJsonMap, isTextList } from '../models/json';
 import { SESSION_KEY, sessionStore } from '../platform/sessionStore';
 
 export type JsonMap = { [key: string]: unknown };
@@ -27,16 +28,6 @@ export class PreferenceError extends Error {
     this.name = 'PreferenceError';
     this.key = key;
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((e) => typeof e === 'string');
 }
 
 function envelopeOf(value: unknown): Envelope | undefined {

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OssData } from '../models/item';
 import type { PhotoPicker, PickedPicture } from '../platform/photoPicker';
-import { Global } from './global';
 import { HttpFailure, HttpReply } from './http';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import {
@@ -15,6 +14,7 @@ import {
   uploadNewPictures,
   uploadPicture,
 } from './upload';
+import { startSession } from './session';
 
 interface Received {
   method: string;
@@ -59,7 +59,7 @@ beforeEach(() => {
   received = [];
   answer = { status: 200, body: {} };
   overlays = recordOverlays();
-  Global.corvelInfo = { uid: 'u1', token: 'session-token' };
+  startSession({ uid: 'u1', token: 'session-token' });
 });
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');

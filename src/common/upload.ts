@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { nanoid } from 'nanoid';
 import { Item, type OssData } from '../models/item';
+import { isJsonObject } from '../models/json';
 import { photoPicker, type PhotoPicker, type PickedPicture } from '../platform/photoPicker';
 import { hookedFetch } from './fetchTiming';
 import { decodeReplyBody, isHttpReply, isUnreadableReply } from './http';
@@ -172,8 +173,7 @@ export async function uploadPicture(upload: PictureUpload): Promise<UploadOutcom
 
 /** The text under `key` of an upload's reply; throws when there is none. */
 export function replyText(reply: unknown, key: string): string {
-  const value =
-    reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[key] : undefined;
+  const value = isJsonObject(reply) ? reply[key] : undefined;
   if (typeof value !== 'string') throw new Error(`the upload's reply has no text "${key}"`);
   return value;
 }

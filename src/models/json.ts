@@ -47,8 +47,32 @@ export function describeJson(value: unknown): string {
   }
 }
 
+// The JSON type guards of the whole client: replies, stored values and event payloads.
+
+/** Any object that is not a list (a record instance counts). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A plain map as a JSON decoder makes it: an object of no class. */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  if (!isJsonObject(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((e) => typeof e === 'string');
+}
+
+/** A plain map whose every value is a text. */
+export function isTextMap(value: unknown): value is Record<string, string> {
+  return isJsonMap(value) && Object.values(value).every((v) => typeof v === 'string');
+}
+
+/** A plain map whose every value is a flag. */
+export function isFlagMap(value: unknown): value is Record<string, boolean> {
+  return isJsonMap(value) && Object.values(value).every((v) => typeof v === 'boolean');
 }
 
 /**

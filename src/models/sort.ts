@@ -8,6 +8,21 @@ export interface SortJson {
   sort: string | null;
 }
 
+/** An order and direction as a list query sends them: never null. */
+export interface SortChoice {
+  readonly order: string;
+  readonly sort: string;
+}
+
+/** The order of the collection list where nothing else was chosen. */
+export const COLLECT_ORDER_DEFAULT: SortChoice = Object.freeze({ order: 'default', sort: 'asc' });
+/** The order of every item list where nothing else was chosen. */
+export const ITEM_ORDER_DEFAULT: SortChoice = Object.freeze({ order: 'create', sort: 'desc' });
+
+function chosen(sort: SortJson, fallback: SortChoice): SortChoice {
+  return { order: sort.order ?? fallback.order, sort: sort.sort ?? fallback.sort };
+}
+
 function readSort(record: string, json: unknown): SortJson {
   const reader = new JsonReader(record, json);
   return { order: reader.text('order'), sort: reader.text('sort') };
@@ -18,7 +33,10 @@ export class CollectSort {
   readonly order: string | null;
   readonly sort: string | null;
 
-  constructor(order: string | null = 'default', sort: string | null = 'asc') {
+  constructor(
+    order: string | null = COLLECT_ORDER_DEFAULT.order,
+    sort: string | null = COLLECT_ORDER_DEFAULT.sort,
+  ) {
     this.order = order;
     this.sort = sort;
   }
@@ -31,6 +49,11 @@ export class CollectSort {
   toJson(): SortJson {
     return { order: this.order, sort: this.sort };
   }
+
+  /** What a query sends: a missing entry takes its default. */
+  choice(): SortChoice {
+    return chosen(this, COLLECT_ORDER_DEFAULT);
+  }
 }
 
 /** Order of every item list: "create" or "view"; direction "asc" or "desc". */
@@ -38,7 +61,10 @@ export class CollectionSort {
   readonly order: string | null;
   readonly sort: string | null;
 
-  constructor(order: string | null = 'create', sort: string | null = 'desc') {
+  constructor(
+    order: string | null = ITEM_ORDER_DEFAULT.order,
+    sort: string | null = ITEM_ORDER_DEFAULT.sort,
+  ) {
     this.order = order;
     this.sort = sort;
   }
@@ -50,5 +76,10 @@ export class CollectionSort {
 
   toJson(): SortJson {
     return { order: this.order, sort: this.sort };
+  }
+
+  /** What a query sends: a missing entry takes its default. */
+  choice(): SortChoice {
+    return chosen(this, ITEM_ORDER_DEFAULT);
   }
 }

@@ -5,7 +5,7 @@ import type { BackButtonEvent } from '@ionic/core';
 import { Api } from '../api/api';
 import { Global } from '../common/global';
 import { isHttpReply } from '../common/http';
-import { JSpUtil } from '../common/jSpUtil';
+import { currentSession, dropSession, replaceSession } from '../common/session';
 import { ToastUtil } from '../common/toastUtil';
 import { exitApp } from '../platform/backButton';
 import { baseModel } from '../states/baseModel';
@@ -42,22 +42,18 @@ function topOverlay(): DismissableOverlay | null {
 
 /** Fetches the signed-in user once at start; a refused session leads back to the welcome pages. */
 function refreshUser(): void {
-  const session = { ...Global.corvelInfo };
+  const session = currentSession();
   if (!shouldRefreshUser(session)) return;
-  const unchanged = () => Global.corvelInfo.uid === session.uid && Global.corvelInfo.token === session.token;
   Api.getUserInfo({ uid: session.uid }).then(
     (user) => {
-      if (!unchanged()) return;
       user.token = session.token;
-      baseModel().setUserInfo(user);
+      if (replaceSession(session, { uid: user.uid ?? '', token: session.token }))
+        baseModel().setUserInfo(user);
     },
     (error: unknown) => {
       if (!isHttpReply(error) || error.statusCode !== 401) return;
       // The client has already dropped the session; a newer one would belong to someone else.
-      if (!unchanged() && Global.corvelInfo.uid !== '') return;
-      void JSpUtil.remove().catch(() => undefined);
-      Global.corvelInfo = { uid: '', token: '' };
-      replaceRoot(Routes.welcome);
+      if (dropSession(session)) replaceRoot(Routes.welcome);
     },
   );
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Capacitor } from '@capacitor/core';
 
 // Each simulated start reloads the modules; a stand-in channel keeps Capacitor from
 // registering the real plugin again and again.
@@ -89,55 +88,20 @@ describe('BaseModel.setTheme', () => {
 });
 
 describe('BaseModel.setUserInfo', () => {
-  it('on Android: no host call; Global gets a new session map; the session is stored', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+  it('holds the record and notifies; the session is left to the session module', async () => {
     const p = await startProcess();
     const model = p.baseModel();
     const listener = watch(model);
-    const before = p.Global.corvelInfo;
     const user = p.User.fromJson(userJson());
 
     model.setUserInfo(user);
 
     expect(model.userInfo).toBe(user);
-    expect(p.hostChannel.invokeMethod).not.toHaveBeenCalled();
-    expect(p.Global.corvelInfo).not.toBe(before);
-    expect(p.Global.corvelInfo).toEqual({ uid: 'u-42', token: 'tok-42' });
-    expect(before).toEqual({ uid: '', token: '' });
     expect(listener).toHaveBeenCalledTimes(1);
-
-    const next = await startProcess(p);
-    expect(next.Global.corvelInfo).toEqual({ uid: 'u-42', token: 'tok-42' });
-  });
-
-  it('on iOS: tells the host the uid and token', async () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
-    const p = await startProcess();
-    p.baseModel().setUserInfo(p.User.fromJson(userJson()));
-    expect(p.hostChannel.invokeMethod).toHaveBeenCalledWith('sendUserInfo', { uid: 'u-42', token: 'tok-42' });
-  });
-
-  it('a user without a token stores "" so the next start still loads every setting', async () => {
-    const p = await startProcess();
-    p.JSpUtil.setLocalStorage('layout', 'card');
-    p.baseModel().setUserInfo(p.User.fromJson(userJson({ token: null })));
-    expect(p.Global.corvelInfo).toEqual({ uid: 'u-42', token: '' });
-
-    const next = await startProcess(p);
-    expect(next.Global.corvelInfo).toEqual({ uid: 'u-42', token: '' });
-    expect(next.Global.layout).toBe('card');
-  });
-
-  it('a user record that was never filled in is refused before anything changes', async () => {
-    const p = await startProcess();
-    const model = p.baseModel();
-    const listener = watch(model);
-    const previous = model.userInfo;
-
-    expect(() => model.setUserInfo(new p.User())).toThrow(/uid/);
-    expect(model.userInfo).toBe(previous);
     expect(p.Global.corvelInfo).toEqual({ uid: '', token: '' });
-    expect(listener).not.toHaveBeenCalled();
+    expect(p.hostChannel.invokeMethod).not.toHaveBeenCalled();
+    await p.JSpUtil.flush();
+    expect(localStorage.length).toBe(0);
   });
 });
 

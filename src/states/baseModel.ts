@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { Global, type TextMap } from '../common/global';
-import { JSpUtil } from '../common/jSpUtil';
 import { User } from '../models/user';
 import { systemBars } from '../platform/systemBars';
 import { ChangeNotifier } from './changeNotifier';
@@ -13,34 +11,33 @@ export interface ThemeChange {
 
 /** Shared state of theme, locale, signed-in user and consent. */
 export class BaseModel extends ChangeNotifier {
-  /** The very map of Global.themeConfig: a theme change is seen in both. */
-  themeConfig: TextMap = Global.themeConfig;
-  localConfig: TextMap = Global.localConfig;
+  /** The stored theme setting itself (read through, never copied). */
+  get themeConfig(): TextMap {
+    return Global.themeConfig;
+  }
+
+  get localConfig(): TextMap {
+    return Global.localConfig;
+  }
+
   userInfo: User = new User();
   protocolState = false;
 
+  /** The signed-in person's record; the session itself is `src/common/session.ts`'s. */
   setUserInfo(user: User): void {
-    // A null id or token means none: stored as "", so the next start still reads a valid session.
-    const uid = user.uid ?? '';
-    const token = user.token ?? '';
     this.userInfo = user;
-    // the channel never fails and nothing waits for the host's answer
-    if (Capacitor.getPlatform() === 'ios') void Global.channel.invokeMethod('sendUserInfo', { uid, token });
-    Global.corvelInfo = { uid, token };
-    JSpUtil.setLocalStorage('corvelInfo', { uid, token });
     this.notifyListeners();
   }
 
   setTheme(change: ThemeChange): void {
     const { brightness, theme } = change;
+    const next = { ...Global.themeConfig };
     if (brightness !== undefined && brightness !== null) {
-      this.themeConfig.brightness = brightness;
+      next.brightness = brightness;
       systemBars.setIconStyle(brightness === 'light' ? 'dark' : 'light');
     }
-    if (theme !== undefined && theme !== null) {
-      this.themeConfig.theme = theme;
-    }
-    JSpUtil.setLocalStorage('themeConfig', this.themeConfig);
+    if (theme !== undefined && theme !== null) next.theme = theme;
+    Global.themeConfig = next;
     this.notifyListeners();
   }
 

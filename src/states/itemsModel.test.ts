@@ -101,7 +101,7 @@ describe('ItemsModel at creation', () => {
 type Model = ReturnType<Process['itemsModel']>;
 
 // setter, the value it gets, how to read the field back, and how Global's value of the same name
-// looks right after the call (undefined: Global has no such value).
+// looks right after the call: the setting in memory says what is shown.
 const persisted: [
   name: string,
   set: (m: Model, p: Process) => void,
@@ -140,7 +140,7 @@ const persisted: [
     (m) => m.displayCollect,
     false,
     (p) => p.Global.displayCollect,
-    true,
+    false,
   ],
   [
     'setItemLayout',
@@ -148,7 +148,7 @@ const persisted: [
     (m) => m.itemLayout,
     layoutSwitches,
     (p) => p.Global.itemLayout.des,
-    true,
+    false,
   ],
   [
     'setGetClipboardData',
@@ -156,16 +156,16 @@ const persisted: [
     (m) => m.getClipboardData,
     false,
     (p) => p.Global.getClipboardData,
-    true,
+    false,
   ],
-  ['setLayout', (m) => m.setLayout('card'), (m) => m.layout, 'card', (p) => p.Global.layout, 'list'],
+  ['setLayout', (m) => m.setLayout('card'), (m) => m.layout, 'card', (p) => p.Global.layout, 'card'],
   [
     'setTextScaleFactor',
     (m) => m.setTextScaleFactor(1.3),
     (m) => m.textScaleFactor,
     1.3,
     (p) => p.Global.textScaleFactor,
-    1,
+    1.3,
   ],
 ];
 

@@ -1,5 +1,4 @@
 import { Global, type FlagMap, type TextMap } from '../common/global';
-import { JSpUtil } from '../common/jSpUtil';
 import type { TreeNode } from '../common/treeNode';
 import { Collect, type Item, type Tag } from '../models/item';
 import { CollectSort, CollectionSort } from '../models/sort';
@@ -30,29 +29,61 @@ export class ItemsModel extends ChangeNotifier {
   trashCollectList: Collect[] = [];
   tagList: Tag[] = [];
   selectIdList: number[] = [];
-  // An entry the stored map lacks stays null: the constructors' defaults must not fill it in.
-  collectionSort: CollectionSort = new CollectionSort(
-    Global.itemSort.order ?? null,
-    Global.itemSort.sort ?? null,
-  );
-  collectSort: CollectSort = new CollectSort(
-    Global.collectSort.order ?? null,
-    Global.collectSort.sort ?? null,
-  );
   selectCollect: Collect = myCollection();
   myCollectionCount = 0;
-  category: string = Global.category;
-  /** Has no setter: only the stored setting changes it, at the next start. */
-  readonly hideExplore: boolean = Global.hideExplore;
-  displayCollect: boolean = Global.displayCollect;
-  /** The very map of Global.itemLayout until setItemLayout replaces it. */
-  itemLayout: FlagMap = Global.itemLayout;
   collectExpand = true;
   tagExpand = true;
-  getClipboardData: boolean = Global.getClipboardData;
-  layout: string = Global.layout;
-  textScaleFactor: number = Global.textScaleFactor;
   showMerge = false;
+
+  // The stored settings are read through from Global, never copied; their setters write through it.
+  private _collectionSort: [TextMap, CollectionSort] | null = null;
+  private _collectSort: [TextMap, CollectSort] | null = null;
+
+  /** The item lists' order; an entry the stored map lacks stays null (no default fills it in). */
+  get collectionSort(): CollectionSort {
+    const map = Global.itemSort;
+    if (this._collectionSort?.[0] !== map) {
+      this._collectionSort = [map, new CollectionSort(map.order ?? null, map.sort ?? null)];
+    }
+    return this._collectionSort[1];
+  }
+
+  get collectSort(): CollectSort {
+    const map = Global.collectSort;
+    if (this._collectSort?.[0] !== map) {
+      this._collectSort = [map, new CollectSort(map.order ?? null, map.sort ?? null)];
+    }
+    return this._collectSort[1];
+  }
+
+  get category(): string {
+    return Global.category;
+  }
+
+  /** Has no setter: only the stored setting changes it, at the next start. */
+  get hideExplore(): boolean {
+    return Global.hideExplore;
+  }
+
+  get displayCollect(): boolean {
+    return Global.displayCollect;
+  }
+
+  get itemLayout(): FlagMap {
+    return Global.itemLayout;
+  }
+
+  get getClipboardData(): boolean {
+    return Global.getClipboardData;
+  }
+
+  get layout(): string {
+    return Global.layout;
+  }
+
+  get textScaleFactor(): number {
+    return Global.textScaleFactor;
+  }
 
   setItemList(list: Item[]): void {
     this.itemList = list;
@@ -90,16 +121,14 @@ export class ItemsModel extends ChangeNotifier {
   }
 
   setCollectionSort(sort: CollectionSort): void {
-    this.collectionSort = sort;
     Global.itemSort = sortMap(sort);
-    JSpUtil.setLocalStorage('itemSort', Global.itemSort);
+    this._collectionSort = [Global.itemSort, sort];
     this.notifyListeners();
   }
 
   setCollectSort(sort: CollectSort): void {
-    this.collectSort = sort;
     Global.collectSort = sortMap(sort);
-    JSpUtil.setLocalStorage('collectSort', Global.collectSort);
+    this._collectSort = [Global.collectSort, sort];
     this.notifyListeners();
   }
 
@@ -114,21 +143,17 @@ export class ItemsModel extends ChangeNotifier {
   }
 
   setCategory(category: string): void {
-    this.category = category;
     Global.category = category;
-    JSpUtil.setLocalStorage('category', category);
     this.notifyListeners();
   }
 
   setDisplayCollect(display: boolean): void {
-    this.displayCollect = display;
-    JSpUtil.setLocalStorage('displayCollect', display);
+    Global.displayCollect = display;
     this.notifyListeners();
   }
 
   setItemLayout(layout: FlagMap): void {
-    this.itemLayout = layout;
-    JSpUtil.setLocalStorage('itemLayout', layout);
+    Global.itemLayout = layout;
     this.notifyListeners();
   }
 
@@ -143,20 +168,17 @@ export class ItemsModel extends ChangeNotifier {
   }
 
   setGetClipboardData(offer: boolean): void {
-    this.getClipboardData = offer;
-    JSpUtil.setLocalStorage('getClipboardData', offer);
+    Global.getClipboardData = offer;
     this.notifyListeners();
   }
 
   setLayout(layout: string): void {
-    this.layout = layout;
-    JSpUtil.setLocalStorage('layout', layout);
+    Global.layout = layout;
     this.notifyListeners();
   }
 
   setTextScaleFactor(factor: number): void {
-    this.textScaleFactor = factor;
-    JSpUtil.setLocalStorage('textScaleFactor', factor);
+    Global.textScaleFactor = factor;
     this.notifyListeners();
   }
 

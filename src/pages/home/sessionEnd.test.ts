@@ -16,13 +16,17 @@ const { baseModel } = await import('../../states/baseModel');
 const { itemsModel } = await import('../../states/itemsModel');
 const { collect, makeItems } = await import('../../testing/itemFixtures');
 const { sessionEnd } = await import('./sessionEnd');
+const { startSession } = await import('../../common/session');
 
 const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
 
 beforeEach(async () => {
   localStorage.clear();
   await JSpUtil.getInstance();
-  baseModel().setUserInfo(User.fromJson({ uid: 'u1', token: 't1', name: 'Ann' }));
+  const user = User.fromJson({ uid: 'u1', token: 't1', name: 'Ann' });
+  startSession(user);
+  baseModel().setUserInfo(user);
+  Global.isShowWelcome = false;
   JSpUtil.setLocalStorage('textCache', 'draft');
   await JSpUtil.flush();
   const model = itemsModel();
@@ -35,7 +39,7 @@ beforeEach(async () => {
   model.setSelectIdList([1, 2]);
   model.setSelectCollect(collect(3, 'Mine'));
   model.setMyCollectionCount(42);
-  model.layout = 'card';
+  model.setLayout('card');
   Global.collectPassword = 'secret1';
   Global.currentItemList = model.itemList;
   replaceRoot.mockClear();
@@ -53,6 +57,7 @@ describe('signing out', () => {
     expect(stored('corvelInfo')).toBeNull();
     expect(JSON.parse(stored('isShowWelcome') ?? 'null')).toEqual({ kind: 'flag', value: true });
     expect(Global.corvelInfo).toEqual({ uid: '', token: '' });
+    expect(Global.isShowWelcome).toBe(true);
     expect(replaceRoot).toHaveBeenCalledExactlyOnceWith('/welcome');
 
     const model = itemsModel();

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Global } from '../../common/global';
-import { JSpUtil } from '../../common/jSpUtil';
+import { dropSession } from '../../common/session';
 import { User } from '../../models/user';
 import { baseModel } from '../../states/baseModel';
 import { itemsModel, myCollection } from '../../states/itemsModel';
@@ -12,10 +11,7 @@ import { Routes, replaceRoot } from '../rootNavigator';
  * Nothing is awaited and nothing is reported; the welcome pages come in any case.
  */
 export function sessionEnd(): void {
-  JSpUtil.remove().catch(() => undefined);
-  Global.corvelInfo = { uid: '', token: '' };
-  if (Capacitor.getPlatform() === 'ios')
-    void Global.channel.invokeMethod('sendUserInfo', { uid: '', token: '' });
+  dropSession();
 
   const model = itemsModel();
   model.setCollectList([]);
@@ -34,7 +30,7 @@ export function sessionEnd(): void {
   base.userInfo = new User();
   base.notifyListeners();
 
-  JSpUtil.setLocalStorage('isShowWelcome', true);
+  Global.isShowWelcome = true;
   try {
     replaceRoot(Routes.welcome);
   } catch {

@@ -2,7 +2,6 @@ import { useEffect, type RefObject } from 'react';
 import type { DriveStep } from 'driver.js';
 import './tour.css';
 import { Global } from '../../common/global';
-import { JSpUtil } from '../../common/jSpUtil';
 import { ScreenUtil } from '../../common/screenUtil';
 
 /** How far the highlight reaches beyond its target on each side, in logical pixels. */
@@ -224,7 +223,6 @@ export function useFeatureTourHost(): void {
           active = null;
           confetti.play();
           Global.initInstall = false;
-          JSpUtil.setLocalStorage('initInstall', false);
         });
       },
     };

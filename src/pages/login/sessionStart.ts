@@ -1,5 +1,6 @@
 import type { User } from '../../models/user';
 import { baseModel } from '../../states/baseModel';
+import { startSession } from '../../common/session';
 import { ToastUtil } from '../../common/toastUtil';
 import { Routes, replaceRoot } from '../rootNavigator';
 
@@ -8,6 +9,7 @@ import { Routes, replaceRoot } from '../rootNavigator';
  * stored session, and Home replaces every page so the back key cannot lead to a sign-in page.
  */
 export function sessionStart(user: User, { toast }: { toast?: string } = {}): void {
+  startSession(user);
   baseModel().setUserInfo(user);
   if (toast) ToastUtil.showToast(toast);
   replaceRoot(Routes.home);

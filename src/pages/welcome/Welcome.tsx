@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { JSpUtil } from '../../common/jSpUtil';
+import { Global } from '../../common/global';
 import { useS } from '../../generated/l10n';
 import { systemBars } from '../../platform/systemBars';
 import { baseModel } from '../../states/baseModel';
@@ -45,7 +45,7 @@ export function Welcome() {
 
   const onStart = () => {
     // Takes effect at the next start: the flag in memory keeps its loaded value.
-    JSpUtil.setLocalStorage('isShowWelcome', false);
+    Global.isShowWelcome = false;
     pushRoute(Routes.login);
   };
 

@@ -1,11 +1,11 @@
 import { Api } from '../../../api/api';
 import { TreeNode } from '../../../common/treeNode';
+import type { SortChoice } from '../../../models/sort';
 import { itemsModel } from '../../../states/itemsModel';
 
 /** The collection order as it is stored, with the designed defaults for a missing entry. */
-export function currentCollectSort(): { order: string; sort: string } {
-  const { order, sort } = itemsModel().collectSort;
-  return { order: order ?? 'default', sort: sort ?? 'asc' };
+export function currentCollectSort(): SortChoice {
+  return itemsModel().collectSort.choice();
 }
 
 /**

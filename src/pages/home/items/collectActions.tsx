@@ -4,6 +4,7 @@ import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
+import { isJsonObject } from '../../../models/json';
 import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { ItemsNavigatorApi } from '../ItemsRoute';
@@ -131,10 +132,7 @@ function PasswordField({ onText }: { onText: (text: string) => void }) {
 /** A service reply that refuses a collection password. */
 export function isPasswordError(error: unknown): boolean {
   if (!isHttpReply(error)) return false;
-  const body = error.data;
-  return (
-    typeof body === 'object' && body !== null && (body as Record<string, unknown>).error === 'Password error.'
-  );
+  return isJsonObject(error.data) && error.data.error === 'Password error.';
 }
 
 /**

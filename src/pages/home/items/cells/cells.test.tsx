@@ -62,7 +62,7 @@ afterEach(() => {
   act(() => root?.unmount());
   root = null;
   document.body.innerHTML = '';
-  itemsModel().itemLayout = { ...ON };
+  itemsModel().setItemLayout({ ...ON });
 });
 
 const layouts = { card: CardItem, list: ListItem, headline: HeadlineItem } as const;
@@ -122,7 +122,7 @@ describe('the parts each cell draws', () => {
     ['list', 'website', OFF, ['cell-title']],
     ['headline', 'text', OFF, ['cell-title', 'cell-content']],
   ] as const)('%s %s with the switches %o', (layout, type, switches, expected) => {
-    itemsModel().itemLayout = { ...switches };
+    itemsModel().setItemLayout({ ...switches });
     const shown = partsShown(render(layouts[layout], items[type]()));
     expect(shown.sort()).toEqual([...expected].sort());
   });
@@ -139,7 +139,7 @@ describe('the parts each cell draws', () => {
   });
 
   it('a picture cell with only the site icon on is not inset and its picture is rounded all round', () => {
-    itemsModel().itemLayout = { ...OFF, favicon: true };
+    itemsModel().setItemLayout({ ...OFF, favicon: true });
     const container = render(CardItem, items.image());
     expect(container.querySelector('.st-lower')?.classList.contains('st-lower-inset')).toBe(false);
     expect(

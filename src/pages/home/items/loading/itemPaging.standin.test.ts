@@ -10,6 +10,7 @@ import { recordOverlays } from '../../../../testing/recordingOverlays';
 import type { Collect, Item } from '../../../../models/item';
 import { collect } from '../../../../testing/itemFixtures';
 import { ItemPager, type ListSettings, type PagerStore } from './itemPaging';
+import { startSession } from '../../../../common/session';
 
 // The loading engine through the real service client, against the stand-in service.
 
@@ -71,7 +72,7 @@ async function load(pager: ItemPager, mode: 'refresh' | 'loadMore'): Promise<voi
 }
 
 function signIn(account: Seeded): void {
-  Global.corvelInfo = { uid: account.uid, token: account.token };
+  startSession({ uid: account.uid, token: account.token });
 }
 
 beforeAll(async () => {

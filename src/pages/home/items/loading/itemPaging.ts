@@ -1,6 +1,7 @@
 import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../../api/api';
 import { Global } from '../../../../common/global';
 import { Item, type Collect, type ItemList, type TrashCollectList } from '../../../../models/item';
+import { isJsonObject, isTextList } from '../../../../models/json';
 import { ChangeNotifier } from '../../../../states/changeNotifier';
 
 /** "loadMore" appends the next page; any other mode loads the first page again. */
@@ -228,14 +229,6 @@ export class ItemPager extends ChangeNotifier {
 /** Which page an item change event reaches: the list page, or a collection level. */
 export type ChangeTarget = 'list' | 'level';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
-}
-
 function removeWhere(list: Item[], drop: (item: Item) => boolean): void {
   let kept = 0;
   for (const item of list) if (!drop(item)) list[kept++] = item;
@@ -255,7 +248,7 @@ export function applyItemListChange(
   selectIds: readonly number[],
   target: ChangeTarget,
 ): boolean {
-  if (!isMap(payload)) return false;
+  if (!isJsonObject(payload)) return false;
   const ids: readonly unknown[] = payload.id != null ? [payload.id] : [...selectIds];
   const removes =
     payload.del === true || payload.move === true || (target === 'list' && payload.restore === true);

@@ -13,8 +13,7 @@ export function listSettings(model: ItemsModel): ListSettings {
   return {
     category: model.category,
     // a stored sort that lacks an entry would otherwise send the word "null"
-    order: model.collectionSort.order ?? 'create',
-    sort: model.collectionSort.sort ?? 'desc',
+    ...model.collectionSort.choice(),
     collectPassword: Global.collectPassword,
   };
 }
