@@ -12,6 +12,29 @@ function sortMap(sort: CollectSort | CollectionSort): TextMap {
   return map;
 }
 
+/** A sort record read from its stored map, made again only when the map is replaced. */
+class SortView<S extends CollectSort | CollectionSort> {
+  private _map: TextMap | null = null;
+  private _sort: S | null = null;
+
+  constructor(private readonly _read: (map: TextMap) => S) {}
+
+  of(map: TextMap): S {
+    if (this._map !== map || this._sort === null) {
+      this._map = map;
+      this._sort = this._read(map);
+    }
+    return this._sort;
+  }
+
+  /** The stored map of `sort`, remembered as the map that gives this very record. */
+  hold(sort: S): TextMap {
+    this._map = sortMap(sort);
+    this._sort = sort;
+    return this._map;
+  }
+}
+
 /** The "all items" pseudo-collection. */
 export function myCollection(): Collect {
   return Collect.fromJson({ name: '我的收藏', id: 0, tags: [] });
@@ -36,24 +59,16 @@ export class ItemsModel extends ChangeNotifier {
   showMerge = false;
 
   // The stored settings are read through from Global, never copied; their setters write through it.
-  private _collectionSort: [TextMap, CollectionSort] | null = null;
-  private _collectSort: [TextMap, CollectSort] | null = null;
+  private readonly _collectionSort = new SortView((m) => new CollectionSort(m.order ?? null, m.sort ?? null));
+  private readonly _collectSort = new SortView((m) => new CollectSort(m.order ?? null, m.sort ?? null));
 
   /** The item lists' order; an entry the stored map lacks stays null (no default fills it in). */
   get collectionSort(): CollectionSort {
-    const map = Global.itemSort;
-    if (this._collectionSort?.[0] !== map) {
-      this._collectionSort = [map, new CollectionSort(map.order ?? null, map.sort ?? null)];
-    }
-    return this._collectionSort[1];
+    return this._collectionSort.of(Global.itemSort);
   }
 
   get collectSort(): CollectSort {
-    const map = Global.collectSort;
-    if (this._collectSort?.[0] !== map) {
-      this._collectSort = [map, new CollectSort(map.order ?? null, map.sort ?? null)];
-    }
-    return this._collectSort[1];
+    return this._collectSort.of(Global.collectSort);
   }
 
   get category(): string {
@@ -121,14 +136,12 @@ export class ItemsModel extends ChangeNotifier {
   }
 
   setCollectionSort(sort: CollectionSort): void {
-    Global.itemSort = sortMap(sort);
-    this._collectionSort = [Global.itemSort, sort];
+    Global.itemSort = this._collectionSort.hold(sort);
     this.notifyListeners();
   }
 
   setCollectSort(sort: CollectSort): void {
-    Global.collectSort = sortMap(sort);
-    this._collectSort = [Global.collectSort, sort];
+    Global.collectSort = this._collectSort.hold(sort);
     this.notifyListeners();
   }
 
