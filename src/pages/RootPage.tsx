@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/core';
@@ -58,8 +58,10 @@ function refreshUser(): void {
   );
 }
 
+/** The first page is chosen once, by the settings at start: passing the welcome pages later changes no page. */
 function FirstPage() {
-  switch (getRootPage(Global.corvelInfo, Global.isShowWelcome)) {
+  const [first] = useState(() => getRootPage(Global.corvelInfo, Global.isShowWelcome));
+  switch (first) {
     case 'home':
       return <HomePage />;
     case 'welcome':
