@@ -41,6 +41,18 @@ export function startSession(user: { readonly uid: string | null; readonly token
 }
 
 /**
+ * A session in memory only (a verified recovery code's): never stored and not given to the host,
+ * so the next start finds none.
+ */
+export function holdSession(user: {
+  readonly uid: string | null;
+  readonly token: string | null;
+}): CorvelInfo {
+  held = Object.freeze({ uid: user.uid ?? '', token: user.token ?? '' });
+  return held;
+}
+
+/**
  * The same person's session with a new token or a refreshed record, only while `expected` is still
  * the session held: a reply for a session that has since ended or changed replaces nothing.
  */
