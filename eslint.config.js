@@ -3,6 +3,45 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// What the client's folders may not import (docs/architecture.md, "The folders and what each may import"). Tests
+// are free; only src/main.tsx and the tests reach src/testing/, so no other build carries test code.
+const testCode = { group: ['**/testing/**'], message: 'Test-only code is installed by src/main.tsx alone.' };
+const layers = {
+  'src/generated': ['api', 'common', 'models', 'pages', 'platform', 'states', 'widgets'],
+  'src/models': ['api', 'pages', 'states', 'widgets'],
+  'src/platform': ['api', 'pages', 'states', 'widgets'],
+  'src/common': ['pages', 'states', 'widgets'],
+  'src/api': ['pages', 'states', 'widgets'],
+  'src/states': ['pages', 'widgets'],
+  'src/widgets': ['pages'],
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const importRules = [
+  ...Object.entries(layers).map(([dir, forbidden]) => ({
+    files: [`${dir}/**/*.{ts,tsx}`],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbidden.map((folder) => ({
+              group: [`**/${folder}/**`],
+              message: `${dir}/ does not import src/${folder}/.`,
+            })),
+            testCode,
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/main.tsx', 'src/testing/**', ...Object.keys(layers).map((dir) => `${dir}/**`)],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testCode] }] },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', '.tmp', 'android', 'ios'] },
   js.configs.recommended,
@@ -19,6 +58,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  ...importRules,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
