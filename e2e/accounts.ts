@@ -34,10 +34,15 @@ export async function revokeSessions(request: APIRequestContext, uid: string): P
 }
 
 /** Starts the app with the account's session already stored, as after an earlier sign-in. */
-export async function storeSession(context: BrowserContext, account: SeededAccount): Promise<void> {
+export async function storeSession(
+  context: BrowserContext,
+  account: SeededAccount,
+  prefs: Parameters<typeof storePreferences>[1] = {},
+): Promise<void> {
   await storePreferences(context, {
     corvelInfo: { uid: account.uid, token: account.token },
     isShowWelcome: false,
+    ...prefs,
   });
 }
 
@@ -46,7 +51,15 @@ export function toast(page: Page, text: string) {
   return page.getByTestId('toast').filter({ hasText: text });
 }
 
-/** The back key: Escape stands in for it in the browser. */
+/** The back key for what is open: Escape in the browser (it never shows the exit hint nor leaves). */
 export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
+}
+
+/**
+ * The browser's own back button: the device's back key, the exit hint and leaving included. Through
+ * the page's history: Chromium's own back skips entries pushed without a user gesture.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
 }

@@ -1,4 +1,4 @@
-import { pressBack, revokeSessions, seedAccount, storeSession, toast } from './accounts';
+import { pressBack, pressBrowserBack, revokeSessions, seedAccount, storeSession, toast } from './accounts';
 import { expect, snap, storePreferences, test } from './support';
 
 test.describe('signing in', () => {
@@ -84,7 +84,7 @@ test.describe('signing in', () => {
     await snap(page, info, 'expired');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.corvelInfo'))).toBeNull();
 
-    await pressBack(page);
+    await pressBrowserBack(page);
     await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
     await expect(page.getByTestId('home')).toHaveCount(0);
     await expect(page.getByTestId('welcome-page')).toBeVisible();

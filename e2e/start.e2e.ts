@@ -1,4 +1,4 @@
-import { freshEmail, pressBack, seedAccount, storeSession, toast } from './accounts';
+import { freshEmail, pressBack, pressBrowserBack, seedAccount, storeSession, toast } from './accounts';
 import { expect, snap, test } from './support';
 
 test.describe('start-up', () => {
@@ -67,8 +67,12 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('tab-items')).toHaveAttribute('aria-selected', 'true');
     await expect(create).toHaveCount(0);
     await snap(page, info, 'home');
+    // a new account is shown the tour, which the back key closes first
+    await expect(page.getByTestId('tour-step')).toBeVisible();
+    await pressBrowserBack(page);
+    await expect(page.getByTestId('tour-step')).toHaveCount(0);
     // the sign-in pages are gone: the back key gives the exit hint, not a sign-in page
-    await pressBack(page);
+    await pressBrowserBack(page);
     await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
     await expect(page.getByTestId('create-password-page')).toHaveCount(0);
     await expect(page.getByTestId('login-email-page')).toHaveCount(0);
@@ -98,31 +102,39 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('welcome-page')).toHaveCount(0);
   });
 
-  test('the back key on home shows the exit hint; a second press within 2000 ms leaves', async ({
+  test('Escape twice on home leaves the app where it was: no exit hint, no leaving', async ({
     page,
     context,
     request,
-  }, info) => {
-    await storeSession(context, await seedAccount(request));
+  }) => {
+    // the tour counts as shown: it is not what Escape closes here
+    await storeSession(context, await seedAccount(request), { initInstall: false });
     await page.goto('/');
     await expect(page.getByTestId('home')).toBeVisible();
 
     await pressBack(page);
-    await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
-    await snap(page, info, 'exit-hint');
     await pressBack(page);
-    await page.waitForURL('about:blank');
+    // what a second press would have shown or done has had its time
+    await page.getByTestId('tab-setting').click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    await expect(page).not.toHaveURL('about:blank');
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(toast(page, '再按一次返回退出程序')).toHaveCount(0);
   });
 
-  test("the browser's own back button is the back key too", async ({ page, context, request }) => {
-    await storeSession(context, await seedAccount(request));
+  test("the browser's own back button is the device's back key: the exit hint; a second press within 2000 ms leaves", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await storeSession(context, await seedAccount(request), { initInstall: false });
     await page.goto('/');
     await expect(page.getByTestId('home')).toBeVisible();
 
-    await page.evaluate(() => history.back());
+    await pressBrowserBack(page);
     await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
     await expect(page.getByTestId('home')).toBeVisible();
-    await page.evaluate(() => history.back());
+    await pressBrowserBack(page);
     await page.waitForURL('about:blank');
   });
 });

@@ -7,7 +7,7 @@ import { Global } from '../common/global';
 import { isHttpReply } from '../common/http';
 import { currentSession, dropSession, replaceSession } from '../common/session';
 import { ToastUtil } from '../common/toastUtil';
-import { exitApp } from '../platform/backButton';
+import { backKeyCanLeave, exitApp } from '../platform/backButton';
 import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
 import { OverlayHost, closeOverlayOf, closeTopOverlay } from '../widgets/pageModal';
@@ -106,11 +106,12 @@ export function RootPage() {
         const action = backKey.current.press(Date.now(), {
           selecting: items.selectIdList.length > 0,
           itemsCanGoBack: navigator?.canGoBack() ?? false,
+          canLeave: backKeyCanLeave(event),
         });
         if (action === 'clearSelection') items.setSelectIdList([]);
         else if (action === 'itemsBack') navigator?.goBack();
         else if (action === 'exitHint') ToastUtil.showToast('再按一次返回退出程序', { gravity: 'bottom' });
-        else exitApp();
+        else if (action === 'exit') exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);

@@ -41,6 +41,20 @@ describe('RootBackKey', () => {
     expect(offsets.map((o) => key.press(start + o, idle))).toEqual(actions);
   });
 
+  it('a press that may not leave (Escape) still clears and pops, then does nothing and keeps the window', () => {
+    const key = new RootBackKey();
+    const escape = { ...idle, canLeave: false };
+    expect(key.press(start, { ...escape, selecting: true })).toBe('clearSelection');
+    expect(key.press(start + 10, { ...escape, itemsCanGoBack: true })).toBe('itemsBack');
+    expect(key.press(start + 20, escape)).toBe('stay');
+    expect(key.press(start + 30, escape)).toBe('stay');
+    expect(key.lastHint).toBe(0);
+    // the device's back key afterwards starts with the hint
+    expect(key.press(start + 40, idle)).toBe('exitHint');
+    expect(key.press(start + 50, escape)).toBe('stay');
+    expect(key.press(start + 60, idle)).toBe('exit');
+  });
+
   it('clears a selection first and pops the item navigator next, without touching the exit window', () => {
     const key = new RootBackKey();
     expect(key.press(start, { selecting: true, itemsCanGoBack: true })).toBe('clearSelection');

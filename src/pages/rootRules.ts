@@ -14,7 +14,7 @@ export function shouldRefreshUser(session: CorvelInfo): boolean {
 }
 
 /** What the root's back key does, in this order of precedence. */
-export type BackAction = 'clearSelection' | 'itemsBack' | 'exitHint' | 'exit';
+export type BackAction = 'clearSelection' | 'itemsBack' | 'stay' | 'exitHint' | 'exit';
 
 export const EXIT_WINDOW_MS = 2000;
 
@@ -25,9 +25,11 @@ export const EXIT_WINDOW_MS = 2000;
 export class RootBackKey {
   lastHint = 0;
 
-  press(now: number, state: { selecting: boolean; itemsCanGoBack: boolean }): BackAction {
+  /** `canLeave` false (Escape in a browser): nothing is left to close, so the press does nothing. */
+  press(now: number, state: { selecting: boolean; itemsCanGoBack: boolean; canLeave?: boolean }): BackAction {
     if (state.selecting) return 'clearSelection';
     if (state.itemsCanGoBack) return 'itemsBack';
+    if (state.canLeave === false) return 'stay';
     if (now - this.lastHint >= EXIT_WINDOW_MS) {
       this.lastHint = now;
       return 'exitHint';

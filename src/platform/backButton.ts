@@ -12,7 +12,7 @@ type BackHandler = (processNext: ProcessNext) => Promise<unknown> | void;
  * dispatches. The browser has no back key and Ionic does not listen there: Escape and the
  * browser's own back button stand in, and this dispatches the same way Ionic does.
  */
-export function fireBackKey(): void {
+export function fireBackKey({ canLeave = true }: { canLeave?: boolean } = {}): void {
   const handlers: { priority: number; handler: BackHandler; id: number }[] = [];
   let nextId = 0;
   const event = new CustomEvent('ionBackButton', {
@@ -21,6 +21,7 @@ export function fireBackKey(): void {
       register(priority: number, handler: BackHandler) {
         handlers.push({ priority, handler, id: nextId++ });
       },
+      canLeave,
     },
   });
   document.dispatchEvent(event);
@@ -36,6 +37,37 @@ export function fireBackKey(): void {
     }
   };
   runNext();
+}
+
+/**
+ * Whether this press may show the exit hint and leave the app: a device's back key and the
+ * browser's back button may; Escape only closes what is open.
+ */
+export function backKeyCanLeave(event: Event): boolean {
+  const detail = (event as CustomEvent<{ canLeave?: unknown } | null>).detail;
+  return detail?.canLeave !== false;
+}
+
+/**
+ * While it is registered, the back key goes to `handler` before anything below `priority`
+ * (the root's rules are 101, Ionic's overlays 100, dialogs 150). Returns the unregistration.
+ */
+export function onBackKey(priority: number, handler: () => void): () => void {
+  const listener = (event: Event) =>
+    (event as CustomEvent<{ register(priority: number, handler: BackHandler): void }>).detail?.register(
+      priority,
+      handler,
+    );
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+function isTextField(el: Element): boolean {
+  return (
+    el instanceof HTMLTextAreaElement ||
+    el instanceof HTMLInputElement ||
+    (el as HTMLElement).isContentEditable
+  );
 }
 
 const GUARD = 'stowlyBackGuard';
@@ -55,15 +87,24 @@ export function startBackKey(): void {
     App.addListener('backButton', () => undefined).catch(() => undefined);
     return;
   }
-  // Escape is the back key and nothing else: caught before anyone else sees it (Ionic's
-  // overlays would otherwise close themselves as well, mid-animation or twice).
+  // Whether the focus came from a pointer: a key press makes the browser draw the focus ring on
+  // whatever was last tapped, and after Escape that ring would stay on a control nobody chose.
+  let pointerFocus = false;
+  window.addEventListener('pointerdown', () => (pointerFocus = true), true);
+  // Escape is the back key for what is open and nothing else: caught before anyone else sees it
+  // (Ionic's overlays would otherwise close themselves as well, mid-animation or twice).
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape') {
+        pointerFocus = false;
+        return;
+      }
       event.preventDefault();
       event.stopImmediatePropagation();
-      fireBackKey();
+      const focused = document.activeElement;
+      if (pointerFocus && focused instanceof HTMLElement && !isTextField(focused)) focused.blur();
+      fireBackKey({ canLeave: false });
     },
     true,
   );

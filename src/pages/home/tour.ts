@@ -3,6 +3,7 @@ import type { DriveStep } from 'driver.js';
 import './tour.css';
 import { Global } from '../../common/global';
 import { ScreenUtil } from '../../common/screenUtil';
+import { onBackKey } from '../../platform/backButton';
 
 /** How far the highlight reaches beyond its target on each side, in logical pixels. */
 export interface TourInsets {
@@ -138,7 +139,7 @@ interface RunningTour {
 }
 
 /** Loads the tour's library on first use: most starts never show the tour. */
-function drive(steps: readonly TourStep[], onDone: () => void): RunningTour {
+function drive(steps: readonly TourStep[], onDone: (completed: boolean) => void): RunningTour {
   let cancelled = false;
   let running: RunningTour | null = null;
   void Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]).then(([{ driver }]) => {
@@ -152,10 +153,13 @@ function drive(steps: readonly TourStep[], onDone: () => void): RunningTour {
   };
 }
 
+// The tour covers everything, dialogs included: the back key ends it first.
+const BACK_PRIORITY = 200;
+
 function start(
   driver: typeof import('driver.js').driver,
   steps: readonly TourStep[],
-  onDone: () => void,
+  onDone: (completed: boolean) => void,
 ): RunningTour {
   const boxes = steps.map(() => Object.assign(document.createElement('div'), { className: 'st-tour-box' }));
   const driveSteps: DriveStep[] = steps.map((step, i) => ({
@@ -165,6 +169,29 @@ function start(
     skipMissingElement: step.centreWhenMissing !== true,
   }));
   let finished = false;
+  // A keyboard moves the tour on as a tap does; the key does nothing else meanwhile (a focused
+  // button would take Enter on its press and Space on its release).
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === 'keydown' && !event.repeat) tour.moveNext();
+  };
+  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('keyup', onKey, true);
+  const stopBackKey = onBackKey(BACK_PRIORITY, () => {
+    end(false);
+    tour.destroy();
+  });
+  const end = (completed: boolean) => {
+    window.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('keyup', onKey, true);
+    stopBackKey();
+    for (const box of boxes) box.remove();
+    if (finished) return;
+    finished = true;
+    onDone(completed);
+  };
   const tour = driver({
     steps: driveSteps,
     animate: true,
@@ -190,18 +217,13 @@ function start(
         d.moveNext();
       });
     },
-    onDestroyed: () => {
-      for (const box of boxes) box.remove();
-      if (!finished) {
-        finished = true;
-        onDone();
-      }
-    },
+    onDestroyed: () => end(true),
   });
   tour.drive();
   return {
     cancel() {
       finished = true;
+      end(false);
       tour.destroy();
     },
   };
@@ -210,7 +232,8 @@ function start(
 /**
  * Makes the calling screen the host of the first-run tour: it runs the steps it is asked for
  * once, and when the last step has been passed it plays the confetti and stores that the tour
- * has been shown, so that later starts show none.
+ * has been shown, so that later starts show none. The back key closes the tour: shown, without
+ * the confetti.
  */
 export function useFeatureTourHost(): void {
   useEffect(() => {
@@ -219,9 +242,9 @@ export function useFeatureTourHost(): void {
     const me: TourHost = {
       run(steps) {
         if (active !== null || !Global.initInstall) return;
-        active = drive(steps, () => {
+        active = drive(steps, (completed) => {
           active = null;
-          confetti.play();
+          if (completed) confetti.play();
           Global.initInstall = false;
         });
       },

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
+import { onBackKey } from '../../../platform/backButton';
 import { Global } from '../../../common/global';
 import { ScreenUtil } from '../../../common/screenUtil';
 import { Icon, type IconName } from '../../../widgets/Icon';
@@ -51,8 +53,12 @@ interface Props {
   onClose: () => void;
 }
 
-/** The popup menu under the "+" button; a tap outside it closes it. */
+// Above the root's own back-key rules (101): the open menu is what the back key closes.
+const BACK_PRIORITY = 110;
+
+/** The popup menu under the "+" button; a tap outside it or the back key closes it. */
 export function AddMenu({ place, entries, onChoose, onClose }: Props) {
+  useEffect(() => onBackKey(BACK_PRIORITY, onClose), [onClose]);
   return createPortal(
     <div className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
       {
