@@ -10,7 +10,7 @@ const layers = {
   'src/generated': ['api', 'common', 'models', 'pages', 'platform', 'states', 'widgets'],
   'src/models': ['api', 'pages', 'states', 'widgets'],
   'src/platform': ['api', 'pages', 'states', 'widgets'],
-  'src/common': ['pages', 'states', 'widgets'],
+  'src/common': ['api', 'pages', 'states', 'widgets'],
   'src/api': ['pages', 'states', 'widgets'],
   'src/states': ['pages', 'widgets'],
   'src/widgets': ['pages'],
