@@ -13,7 +13,7 @@ import { Global } from '../../common/global';
 import { PageBoundary } from '../../widgets/PageBoundary';
 import { requestFeatureTour, type TourStep } from './tour';
 import { Items } from './items/Items';
-import './items/navigator.css';
+import './ItemsRoute.css';
 
 const SubItems = lazy(() => import('./items/SubItems').then((m) => ({ default: m.SubItems })));
 
