@@ -217,6 +217,68 @@ describe('Global.init', () => {
   });
 });
 
+describe('Global.init on a device: the session in secure storage', () => {
+  const session = { uid: 'u1', token: 't1' };
+  const wipePreferences = () => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
+    }
+  };
+
+  beforeEach(async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  });
+
+  it('a session the secure storage cannot read is lost alone: every other setting keeps its stored value', async () => {
+    await store(storedValues);
+    const removed = vi.fn(() => Promise.resolve());
+    vi.doMock('@aparajita/capacitor-secure-storage', () => ({
+      SecureStorage: {
+        getItem: () => Promise.reject(new Error('the key of this entry is gone')),
+        setItem: () => Promise.resolve(),
+        removeItem: removed,
+      },
+    }));
+    try {
+      const m = await newProcess();
+      await expect(m.Global.init()).resolves.toBeUndefined();
+
+      for (const [key, stored] of settings) {
+        expect(field(m, key), key).toEqual(key === 'corvelInfo' ? defaults.corvelInfo : stored);
+      }
+      expect(removed).toHaveBeenCalledWith('corvelInfo');
+    } finally {
+      vi.doUnmock('@aparajita/capacitor-secure-storage');
+    }
+  });
+
+  it('the first start of a new installation drops a session left by an earlier one; later starts keep theirs', async () => {
+    await store({ corvelInfo: session, layout: 'card' });
+    // the app is deleted: its preferences go, the keychain entry stays
+    wipePreferences();
+
+    const fresh = await newProcess();
+    await fresh.Global.init();
+    expect(fresh.Global.corvelInfo).toEqual({ uid: '', token: '' });
+    expect(fresh.Global.layout).toBe('list');
+
+    const { startSession } = await import('./session');
+    startSession(session);
+    const later = await newProcess(fresh);
+    await later.Global.init();
+    expect(later.Global.corvelInfo).toEqual(session);
+  });
+
+  it('an installation from before the mark existed keeps its session', async () => {
+    await store({ corvelInfo: session, isShowWelcome: false });
+    localStorage.removeItem('CapacitorStorage.installation');
+    const m = await newProcess();
+    await m.Global.init();
+    expect(m.Global.corvelInfo).toEqual(session);
+  });
+});
+
 describe('Global.setTextCache', () => {
   it('changes memory at once and survives a restart', async () => {
     const first = await newProcess();

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { isJsonMap, isTextList } from '../models/json';
-import { SESSION_KEY, sessionStore } from '../platform/sessionStore';
+import { SESSION_KEY, readKeptSession, sessionStore } from '../platform/sessionStore';
 
 export type JsonMap = { [key: string]: unknown };
 
@@ -113,7 +113,7 @@ async function load(): Promise<void> {
         if (value !== null) loaded.set(key, value);
       }),
   );
-  const session = await sessionStore().get();
+  const session = await readKeptSession(keys);
   if (session !== null) loaded.set(SESSION_KEY, session);
   for (const [key, text] of loaded) {
     if (!changedBeforeOpen.has(key)) cache.set(key, text);
