@@ -1,26 +1,12 @@
-import {
-  createContext,
-  Fragment,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-
-const PageActiveContext = createContext<() => boolean>(() => true);
-
-/** Whether the page that holds the caller is the one on screen (not left for another). */
-export function usePageActive(): () => boolean {
-  return useContext(PageActiveContext);
-}
+import { PageActiveContext } from '../widgets/pageActive';
 
 /**
  * A page of the root navigator. Ionic keeps a popped page and shows that same page when its
  * route is pushed again; here a page pushed anew starts afresh, as a new page does, while a
  * page uncovered by a pop keeps what it had. While another page is shown, `usePageActive`
+ * (src/widgets/pageActive.ts)
  * says so, so replies that arrive then can be dropped.
  */
 export function RoutePage(props: { testId: string; contentClass: string; children: () => ReactNode }) {

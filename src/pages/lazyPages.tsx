@@ -8,8 +8,8 @@ const loaders = {
   welcome: () => import('./welcome/Welcome').then((m) => ({ default: m.Welcome })),
   login: () => import('./login/Login').then((m) => ({ default: m.Login })),
   loginEmail: () => import('./login/LoginEmail').then((m) => ({ default: m.LoginEmail })),
-  createPassword: () => import('./login/LoginEmail').then((m) => ({ default: m.CreatePassword })),
-  welcomeBack: () => import('./login/LoginEmail').then((m) => ({ default: m.WelcomeBack })),
+  createPassword: () => import('./login/CreatePassword').then((m) => ({ default: m.CreatePassword })),
+  welcomeBack: () => import('./login/WelcomeBack').then((m) => ({ default: m.WelcomeBack })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 type PageName = keyof typeof loaders;

@@ -2,15 +2,9 @@ import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { itemsModel } from '../../states/itemsModel';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { screenHooks, type SettingPageName } from '../screenHooks';
 import { sessionEnd } from './sessionEnd';
 import './setting.css';
-
-export type SettingPageName = 'accountSecurity' | 'general' | 'appearance' | 'contactUs' | 'about';
-
-/** Opens a settings page over the whole screen; set by the owners of those pages. */
-export const settingHooks: { open: (page: SettingPageName) => void } = {
-  open: () => undefined,
-};
 
 interface Row {
   label: string;
@@ -55,7 +49,7 @@ export function Setting() {
                 type="button"
                 className={j === rows.length - 1 ? 'st-setting-row' : 'st-setting-row st-setting-divided'}
                 data-testid={`setting-${row.page}`}
-                onClick={() => settingHooks.open(row.page)}
+                onClick={() => screenHooks.settings.open(row.page)}
               >
                 <Icon name={row.icon} size="calc(18px * var(--su-r))" className="st-setting-icon" />
                 <span className="st-setting-label">{row.label}</span>

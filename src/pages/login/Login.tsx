@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../../api/api';
 import { webOriginOf } from '../../api/serviceAddress';
 import { Http, isHttpReply } from '../../common/http';
@@ -8,14 +8,13 @@ import { baseModel } from '../../states/baseModel';
 import { useModel } from '../../states/useModel';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { Routes, pushRoute } from '../rootNavigator';
-import { RoutePage, usePageActive } from '../RoutePage';
+import { RoutePage } from '../RoutePage';
+import { useRequestGuard } from '../../widgets/useRequestGuard';
 import type { User } from '../../models/user';
+import { screenHooks } from '../screenHooks';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
-
-/** Pages of roads that are built elsewhere; the sign-in page opens them when they are set. */
-export const loginHooks: { openMobile?: () => void } = {};
 
 /** The service's web site, where the legal texts live. */
 export function webHost(): string {
@@ -50,34 +49,17 @@ export function weChatLoginReplies(): (reply: WeChatReply) => AuthReply | null {
 
 /** Sign-in requests of this page: one at a time, and none of their replies acts after the page has gone. */
 function useSignIn() {
-  const pageActive = usePageActive();
-  const alive = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const [, run] = useRequestGuard();
   return useCallback(
-    (request: () => Promise<User>, refusedToast?: string) => {
-      if (running.current) return;
-      running.current = true;
-      request()
-        .then(
-          (user) => {
-            if (alive.current && pageActive()) sessionStart(user);
-          },
-          (error: unknown) => {
-            if (alive.current && pageActive() && refusedToast && isHttpReply(error))
-              ToastUtil.showToast(refusedToast);
-          },
-        )
-        .finally(() => {
-          running.current = false;
-        });
-    },
-    [pageActive],
+    (request: () => Promise<User>, refusedToast?: string) =>
+      run(
+        request,
+        (user) => sessionStart(user),
+        (error) => {
+          if (refusedToast && isHttpReply(error)) ToastUtil.showToast(refusedToast);
+        },
+      ),
+    [run],
   );
 }
 
@@ -177,7 +159,7 @@ function LoginBody() {
       <button
         type="button"
         className="st-login-button st-login-main-button"
-        onClick={withConsent(() => loginHooks.openMobile?.())}
+        onClick={withConsent(() => screenHooks.login.openMobile())}
       >
         手机号注册/登录
       </button>

@@ -8,7 +8,7 @@ import { SheetTitleBar } from '../../../widgets/SheetTitleBar';
 import { AddMenu, menuPlaceFor, type AddMenuEntry, type MenuPlace } from '../items/AddMenu';
 import { childRowActions } from '../items/collectActions';
 import { Icon, type IconName } from '../../../widgets/Icon';
-import { itemsPageHooks } from '../items/itemsPageHooks';
+import { screenHooks } from '../../screenHooks';
 import { queryData } from './collectChoice';
 import { loadCollectList, loadTagList } from './collectLoads';
 import { openCollect } from './collectOpen';
@@ -40,7 +40,7 @@ export function CollectMenuButton() {
         <AddMenu
           place={place}
           entries={MENU}
-          onChoose={(value) => (value === 'add' ? itemsPageHooks.editCollect(null) : showSortCollect())}
+          onChoose={(value) => (value === 'add' ? screenHooks.items.editCollect(null) : showSortCollect())}
           onClose={() => setPlace(null)}
         />
       )}

@@ -21,7 +21,7 @@ import { homeTourStep, tourInsets } from '../tour';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
 import { CollectCard } from './CollectRows';
 import { Icon } from '../../../widgets/Icon';
-import { itemsPageHooks } from './itemsPageHooks';
+import { screenHooks } from '../../screenHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { watchResumeForClipboard } from './resumeOffer';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
@@ -89,7 +89,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
           homeTourStep(),
         ]);
       } else if (route.argument !== 'subCollectBack' && itemsModel().getClipboardData) {
-        itemsPageHooks.offerClipboard();
+        screenHooks.items.offerClipboard();
       }
     });
     return () => cancelAnimationFrame(frame);
@@ -141,7 +141,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
 
   const openSearch = () => {
     model.setSelectIdList([]);
-    void itemsPageHooks.openSearch()?.then(() => {
+    void screenHooks.items.openSearch()?.then(() => {
       Global.currentCollectId = 0;
     });
   };
@@ -255,8 +255,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
             items={items}
             layout={layout}
             selectIds={model.selectIdList}
-            onTap={itemsPageHooks.itemClick}
-            onLongPress={itemsPageHooks.itemLongPress}
+            onTap={screenHooks.items.itemClick}
+            onLongPress={screenHooks.items.itemLongPress}
             firstRowRef={touring ? firstItemTourKey : undefined}
           />
         </div>
@@ -275,7 +275,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
         <AddMenu
           place={menuPlace}
           entries={addMenuEntries(sel.id)}
-          onChoose={(value) => itemsPageHooks.showAddItem(value, pager)}
+          onChoose={(value) => screenHooks.items.showAddItem(value, pager)}
           onClose={() => setMenuPlace(null)}
         />
       )}

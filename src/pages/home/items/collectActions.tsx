@@ -1,6 +1,7 @@
 import { Api } from '../../../api/api';
 import { Global } from '../../../common/global';
 import { isHttpReply, isUnreadableReply } from '../../../common/http';
+import { passwordTooShort } from '../../../common/passwordRule';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
@@ -9,7 +10,7 @@ import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { ItemsNavigatorApi } from '../ItemsRoute';
 import type { RowAction } from './CollectRows';
-import { itemsPageHooks } from './itemsPageHooks';
+import { screenHooks } from '../../screenHooks';
 import { backToAllItems, subtreeIds } from '../collect/collectChoice';
 import { listRequest } from './loading/itemPaging';
 import { listSettings } from './loading/useItemPaging';
@@ -96,8 +97,8 @@ export function trashedCollectTapped(): void {
 
 export function childRowActions(node: TreeNode): RowAction[] {
   return [
-    { label: '编辑', color: ORANGE, icon: 'edit', run: () => itemsPageHooks.editCollect(node) },
-    { label: '分享', color: INDIGO, icon: 'share', run: () => itemsPageHooks.shareCollect(node) },
+    { label: '编辑', color: ORANGE, icon: 'edit', run: () => screenHooks.items.editCollect(node) },
+    { label: '分享', color: INDIGO, icon: 'share', run: () => screenHooks.items.shareCollect(node) },
     {
       label: '删除',
       color: RED,
@@ -148,7 +149,7 @@ export function askCollectPassword(check: (password: string, dialog: DialogHandl
     null,
     (dialog) => {
       const password = typed;
-      if (password.length < 6) {
+      if (passwordTooShort(password)) {
         ToastUtil.showToast('请输入不少于6位的收藏集密码');
         return;
       }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { itemsModel } from '../../../states/itemsModel';
-import { itemsPageHooks } from './itemsPageHooks';
+import { screenHooks } from '../../screenHooks';
 import { watchResumeForClipboard } from './resumeOffer';
 
 function comeBack(hidden: boolean) {
@@ -10,7 +10,7 @@ function comeBack(hidden: boolean) {
 }
 
 describe('the clipboard offer on coming back to the app', () => {
-  const offer = vi.spyOn(itemsPageHooks, 'offerClipboard').mockImplementation(() => undefined);
+  const offer = vi.spyOn(screenHooks.items, 'offerClipboard').mockImplementation(() => undefined);
   afterEach(() => offer.mockClear());
 
   it('offers on each return while the switch is on, not on leaving, and not after the page has gone', async () => {

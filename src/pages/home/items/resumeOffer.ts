@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { itemsModel } from '../../../states/itemsModel';
-import { itemsPageHooks } from './itemsPageHooks';
+import { screenHooks } from '../../screenHooks';
 
 /**
  * While the list page lives, the app coming back to the foreground offers the clipboard when the
@@ -9,7 +9,7 @@ import { itemsPageHooks } from './itemsPageHooks';
 export function watchResumeForClipboard(): () => void {
   let stopped = false;
   const listener = App.addListener('resume', () => {
-    if (!stopped && itemsModel().getClipboardData) itemsPageHooks.offerClipboard();
+    if (!stopped && itemsModel().getClipboardData) screenHooks.items.offerClipboard();
   });
   return () => {
     stopped = true;

@@ -1,0 +1,61 @@
+import { Api } from '../../api/api';
+import { isHttpReply } from '../../common/http';
+import { ToastUtil } from '../../common/toastUtil';
+import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
+import { useRequestGuard } from '../../widgets/useRequestGuard';
+import { screenHooks } from '../screenHooks';
+import './login.css';
+
+/** Sends a reset code to the address; the code page of the recovery follows. */
+export function ForgetPasswordSheet({ email }: { email: string }) {
+  const close = useOverlayClose();
+  const [, run] = useRequestGuard();
+
+  const onConfirm = () => {
+    run(
+      () => Api.getCode({ email }),
+      () => {
+        ToastUtil.showToast('发送成功');
+        screenHooks.login.openFindPassword(email, '', 'email');
+      },
+      (error) => {
+        if (!isHttpReply(error)) return;
+        close();
+        const status = error.statusCode;
+        ToastUtil.showToast(
+          status === 429 ? '发送过于频繁，请稍后再试' : status === 422 ? '该邮箱未注册' : '发送失败',
+        );
+      },
+    );
+  };
+
+  return (
+    <div className="st-forget-sheet" data-testid="forget-sheet">
+      <img className="st-forget-picture" src="images/login/send.png" alt="" />
+      <div className="st-forget-card">
+        <p className="st-forget-text">重置密码邮件将发送到您的邮箱</p>
+        <p className="st-forget-address">{email}</p>
+        <div className="st-forget-buttons">
+          <button type="button" className="st-forget-cancel" onClick={() => close()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="st-forget-confirm"
+            data-testid="forget-confirm"
+            onClick={onConfirm}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The forgotten-password sheet for the address; nothing needs to await it. */
+export function showForgetPassword(email: string): Promise<unknown> {
+  return showModalBottomSheet(() => <ForgetPasswordSheet email={email} />, {
+    testId: 'forget-password-sheet',
+  }).closed;
+}

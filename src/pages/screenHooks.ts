@@ -1,0 +1,62 @@
+import type { TreeNode } from '../common/treeNode';
+import type { Item } from '../models/item';
+import type { QueryMode } from './home/items/loading/itemPaging';
+
+/** What the list page offers to the screens it opens. */
+export interface ItemsPageActions {
+  queryData(mode: QueryMode): void;
+}
+
+/** The pages of the settings tab's entries. */
+export type SettingPageName = 'accountSecurity' | 'general' | 'appearance' | 'contactUs' | 'about';
+
+/** The road of a password recovery: by e-mail or by mobile number. */
+export type RecoveryRoad = 'email' | 'mobile';
+
+/**
+ * Where the built screens hand on to screens that are not built yet. Each entry does nothing
+ * until the later screen's owner replaces it here (or, once the screen is real, calls it directly
+ * and removes the entry); the controls that use them are drawn all the same.
+ */
+export interface ScreenHooks {
+  items: {
+    /** The "+" menu's entries. */
+    showAddItem(value: string, page: ItemsPageActions): void;
+    /** Opens the search page; completes when it has been closed. */
+    openSearch(): Promise<void> | null;
+    offerClipboard(): void;
+    itemClick(item: Item): void;
+    itemLongPress(item: Item): void;
+    /** The collection editor for the node; without one it creates a collection. */
+    editCollect(node: TreeNode | null): void;
+    shareCollect(node: TreeNode): void;
+  };
+  settings: {
+    open(page: SettingPageName): void;
+  };
+  login: {
+    /** The mobile sign-in road, after the consent test. */
+    openMobile(): void;
+    /** The code page of the password recovery, after the code has been sent. */
+    openFindPassword(email: string, phone: string, type: RecoveryRoad): void;
+  };
+}
+
+export const screenHooks: ScreenHooks = {
+  items: {
+    showAddItem: () => undefined,
+    openSearch: () => null,
+    offerClipboard: () => undefined,
+    itemClick: () => undefined,
+    itemLongPress: () => undefined,
+    editCollect: () => undefined,
+    shareCollect: () => undefined,
+  },
+  settings: {
+    open: () => undefined,
+  },
+  login: {
+    openMobile: () => undefined,
+    openFindPassword: () => undefined,
+  },
+};
