@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageActiveContext } from './pageActive';
@@ -15,9 +15,9 @@ let guard: { busy: boolean; run: GuardedRun };
 let onScreen = true;
 let mounted = false;
 
-function Button() {
+function Button({ expose }: { expose: (held: typeof guard) => void }) {
   const [busy, run] = useRequestGuard();
-  guard = { busy, run };
+  useEffect(() => expose({ busy, run }));
   return <button type="button">{busy ? 'waiting' : 'send'}</button>;
 }
 
@@ -25,7 +25,7 @@ function render() {
   act(() =>
     root.render(
       <PageActiveContext.Provider value={() => onScreen}>
-        <Button />
+        <Button expose={(held) => (guard = held)} />
       </PageActiveContext.Provider>,
     ),
   );
