@@ -17,7 +17,9 @@ let mounted = false;
 
 function Button({ expose }: { expose: (held: typeof guard) => void }) {
   const [busy, run] = useRequestGuard();
-  useEffect(() => expose({ busy, run }));
+  useEffect(() => {
+    expose({ busy, run });
+  });
   return <button type="button">{busy ? 'waiting' : 'send'}</button>;
 }
 
