@@ -11,11 +11,20 @@ export interface SeededAccount {
   library?: { collections: Record<string, number>; collectionPassword: string };
 }
 
+export type { SeedEntry };
+
 type Stored = Parameters<typeof storePreferences>[1][string];
 
-/** An account of the stand-in with `items` items of all three types, made through its dev route. */
-export async function seedAccount(request: APIRequestContext, items: number): Promise<SeededAccount> {
-  return seed(request, { items });
+/**
+ * An account of the stand-in with `entries` first (newest first, in that order) and then `items`
+ * items of all three types, made through its dev route. Pictures are real files of its object store.
+ */
+export async function seedAccount(
+  request: APIRequestContext,
+  items: number,
+  entries: SeedEntry[] = [],
+): Promise<SeededAccount> {
+  return seed(request, { items, entries });
 }
 
 /**

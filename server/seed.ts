@@ -256,10 +256,33 @@ function seedLibrary(
 
 const TAGS = ['工具', '阅读', '设计', '编程', '旅行'];
 
-/** A fresh account with `items` items cycling through links, texts and pictures. */
+/**
+ * One item a journey asks for by its content. `home` is the index of the seeded collection it
+ * belongs to (0 the top level, 1 to 3 the seeded collections); a picture gets a drawn PNG file in
+ * the object store. The entries come before the cycled items, newest first, in the order given.
+ */
+export interface SeedEntry {
+  type: 'website' | 'text' | 'image';
+  url?: string;
+  link?: string;
+  title?: string;
+  brief?: string;
+  content?: string;
+  home?: number;
+  trashed?: boolean;
+}
+
+/** A fresh account with `items` items cycling through links, texts and pictures, after `entries`. */
 export async function seedAccount(
   ctx: Ctx,
-  opts: { items: number; email?: string; password?: string; library?: boolean; collectionPassword?: string },
+  opts: {
+    items: number;
+    email?: string;
+    password?: string;
+    library?: boolean;
+    collectionPassword?: string;
+    entries?: readonly SeedEntry[];
+  },
 ): Promise<SeededAccount> {
   const email = opts.email ?? `seed-${randomLowerDigits(10)}@example.com`;
   const password = opts.password ?? randomAlnum(16);
@@ -290,9 +313,26 @@ export async function seedAccount(
       storePicture(ctx, u, 130, now),
       storePicture(ctx, u, 250, now),
     ];
+    const entries = opts.entries ?? [];
+    entries.forEach((entry, i) => {
+      const created = now - i * 1000;
+      const item: NewItem = {
+        item_type: entry.type,
+        collection_id: [0, top, child, other][entry.home ?? 0],
+        created_at: created,
+        url: entry.url,
+        link: entry.link,
+        title: entry.title ?? entry.url,
+        brief: entry.brief,
+        content: entry.content,
+        image_url: entry.type === 'image' ? storePicture(ctx, u, (i * 67) % 360, created) : undefined,
+      };
+      const id = insertItem(ctx.db, u.id, item, []);
+      if (entry.trashed) ctx.db.run('UPDATE items SET deleted_at = ? WHERE id = ?', created, id);
+    });
     for (let i = 0; i < opts.items; i++) {
       const n = i + 1;
-      const created = now - n * 60 * 1000;
+      const created = now - (entries.length + n) * 60 * 1000;
       const common = { collection_id: homes[i % homes.length], created_at: created, view: (i * 7) % 11 };
       const tags = i % 3 === 0 ? [] : [TAGS[i % TAGS.length]];
       if (i % 3 === 0) {

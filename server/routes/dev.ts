@@ -7,7 +7,7 @@ import { safeEqual, sha256 } from '../crypto';
 import { HttpError, fieldError, notFound } from '../errors';
 import { params, query } from '../http';
 import { Input, pathId } from '../input';
-import { seedAccount } from '../seed';
+import { seedAccount, type SeedEntry } from '../seed';
 import { purge } from '../store';
 
 function isLoopback(address: string | undefined): boolean {
@@ -27,6 +27,43 @@ function guard(ctx: Ctx, req: FastifyRequest): void {
     const given = req.headers['x-standin-dev-key'];
     if (typeof given !== 'string' || !safeEqual(given, ctx.cfg.devKey)) throw forbidden;
   }
+}
+
+const ENTRY_TYPES = ['website', 'text', 'image'] as const;
+const ENTRY_TEXTS = ['url', 'link', 'title', 'brief', 'content'] as const;
+
+/** The "entries" of a seeded account: a list of at most 200 items described by their fields. */
+function readEntries(inp: Input): SeedEntry[] | undefined {
+  const raw = inp.raw('entries');
+  if (raw === undefined || raw === null) return undefined;
+  const fail = (): undefined => {
+    inp.add('entries', 'The entries must be a list of items.');
+    return undefined;
+  };
+  if (!Array.isArray(raw) || raw.length > 200) return fail();
+  const entries: SeedEntry[] = [];
+  for (const value of raw as unknown[]) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail();
+    const e = value as Record<string, unknown>;
+    if (!ENTRY_TYPES.includes(e.type as SeedEntry['type'])) return fail();
+    const entry: SeedEntry = { type: e.type as SeedEntry['type'] };
+    for (const key of ENTRY_TEXTS) {
+      const text = e[key];
+      if (text === undefined) continue;
+      if (typeof text !== 'string' || text.length > 20000) return fail();
+      entry[key] = text;
+    }
+    if (e.home !== undefined) {
+      if (typeof e.home !== 'number' || ![0, 1, 2, 3].includes(e.home)) return fail();
+      entry.home = e.home;
+    }
+    if (e.trashed !== undefined) {
+      if (typeof e.trashed !== 'boolean') return fail();
+      entry.trashed = e.trashed;
+    }
+    entries.push(entry);
+  }
+  return entries;
 }
 
 /** Registered under the prefix `/__dev`, only in development mode. */
@@ -87,6 +124,7 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
     const password = inp.text('password', { min: 6, max: 128 });
     const library = inp.flag('library');
     const collectionPassword = inp.text('collection_password', { min: 6, max: 128 });
+    const entries = readEntries(inp);
     inp.check();
     try {
       return await seedAccount(ctx, {
@@ -95,6 +133,7 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
         password,
         library: library === 1,
         collectionPassword,
+        entries,
       });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldError('email', 'The email has already been taken.');
