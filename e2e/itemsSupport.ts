@@ -1,4 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { SeedEntry } from '../server/seed';
 import { apiOrigin, expect, storePreferences } from './support';
 
 export interface SeededAccount {

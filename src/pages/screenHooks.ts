@@ -1,5 +1,4 @@
 import type { TreeNode } from '../common/treeNode';
-import type { Item } from '../models/item';
 import type { QueryMode } from './home/items/loading/itemPaging';
 
 /** What the list page offers to the screens it opens. */
@@ -25,8 +24,6 @@ export interface ScreenHooks {
     /** Opens the search page; completes when it has been closed. */
     openSearch(): Promise<void> | null;
     offerClipboard(): void;
-    itemClick(item: Item): void;
-    itemLongPress(item: Item): void;
     /** The collection editor for the node; without one it creates a collection. */
     editCollect(node: TreeNode | null): void;
     shareCollect(node: TreeNode): void;
@@ -47,8 +44,6 @@ export const screenHooks: ScreenHooks = {
     showAddItem: () => undefined,
     openSearch: () => null,
     offerClipboard: () => undefined,
-    itemClick: () => undefined,
-    itemLongPress: () => undefined,
     editCollect: () => undefined,
     shareCollect: () => undefined,
   },

@@ -20,7 +20,6 @@ describe('the web view menu share', () => {
   it.each([
     ['shared', 1],
     ['dismissed', 0],
-    ['unavailable', 0],
   ] as const)(
     'a share that ends %s closes the menu %i times and does nothing else',
     async (result, closes) => {
@@ -33,4 +32,21 @@ describe('the web view menu share', () => {
       expect(showToast).not.toHaveBeenCalled();
     },
   );
+
+  it('without a share sheet the text is copied, said so, and the menu closes', async () => {
+    shareText.mockResolvedValue('unavailable');
+    const closeMenu = vi.fn();
+    await _share('标题\nhttps://example.com/a', closeMenu);
+    expect(clipboardWrite).toHaveBeenCalledWith({ string: '标题\nhttps://example.com/a' });
+    expect(showToast).toHaveBeenCalledWith('已复制');
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('a copy the clipboard refuses says so', async () => {
+    shareText.mockResolvedValue('unavailable');
+    clipboardWrite.mockRejectedValueOnce(new Error('denied'));
+    const closeMenu = vi.fn();
+    await _share('https://example.com/a', closeMenu);
+    expect(showToast).toHaveBeenCalledWith('复制失败');
+  });
 });

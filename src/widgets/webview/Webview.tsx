@@ -6,6 +6,7 @@ import { isWebAddress, launchUrl } from '../../platform/launcher';
 import { shareText } from '../../platform/share';
 import { itemsModel } from '../../states/itemsModel';
 import { BottomSheetMenu } from '../BottomSheetMenu';
+import { MenuButton, PageBar } from '../PageBar';
 import { showModalBottomSheet, useOverlayClose, type CloseOverlay } from '../pageModal';
 import './Webview.css';
 
@@ -20,9 +21,25 @@ export async function _launchUrl(address: string): Promise<void> {
   if (!(await launchUrl(address))) ToastUtil.showToast('使用系统默认浏览器打开失败');
 }
 
-/** Hands the address to the share sheet; only a completed share closes the menu. */
-export async function _share(url: string, closeMenu: CloseOverlay): Promise<void> {
-  if ((await shareText(url)) === 'shared') closeMenu();
+/** Puts the address on the clipboard and says so; the menu closes either way. */
+export async function _copy(url: string, closeMenu: CloseOverlay): Promise<void> {
+  try {
+    await Clipboard.write({ string: url });
+    ToastUtil.showToast('已复制');
+  } catch {
+    ToastUtil.showToast('复制失败');
+  }
+  closeMenu();
+}
+
+/**
+ * Hands the text to the share sheet; only a completed share closes the menu. Where there is no
+ * share sheet the text is copied instead, and the toast says so.
+ */
+export async function _share(text: string, closeMenu: CloseOverlay): Promise<void> {
+  const result = await shareText(text);
+  if (result === 'shared') closeMenu();
+  else if (result === 'unavailable') await _copy(text, closeMenu);
 }
 
 function openMenu(url: string): void {
@@ -35,13 +52,7 @@ function openMenu(url: string): void {
             void _launchUrl(url);
             closeMenu();
           } else if (index === 1) {
-            void Clipboard.write({ string: url }).then(
-              () => {
-                ToastUtil.showToast('已复制');
-                closeMenu();
-              },
-              () => closeMenu(),
-            );
+            void _copy(url, closeMenu);
           } else {
             void _share(url, closeMenu);
           }
@@ -96,29 +107,12 @@ export function Webview({ url, title }: WebviewProps) {
       style={{ '--st-text-scale': String(scale) } as CSSProperties}
       data-testid="webview"
     >
-      <div className="st-webview-bar">
-        <button
-          type="button"
-          className="st-webview-back"
-          aria-label="返回"
-          data-testid="webview-back"
-          onClick={onBack}
-        >
-          <span className="st-mask-icon" style={{ maskImage: 'url(images/main/back.png)' }} />
-        </button>
-        <div className="st-webview-title" data-testid="webview-title">
-          {title}
-        </div>
-        <button
-          type="button"
-          className="st-webview-menu"
-          aria-label="菜单"
-          data-testid="webview-menu-button"
-          onClick={() => openMenu(url)}
-        >
-          <span className="st-mask-icon" style={{ maskImage: 'url(images/main/menu.png)' }} />
-        </button>
-      </div>
+      <PageBar
+        title={title}
+        onBack={onBack}
+        testId="webview"
+        trailing={<MenuButton onClick={() => openMenu(url)} testId="webview-menu-button" />}
+      />
       <div className="st-webview-body">
         {allowed && (
           <iframe

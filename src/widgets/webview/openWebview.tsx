@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { Global } from '../../common/global';
 import { ToastUtil } from '../../common/toastUtil';
 import { isWebAddress } from '../../platform/launcher';
 import { pushPage } from '../pageModal';
-import { Webview } from './Webview';
+import { Webview, _launchUrl } from './Webview';
 
 /** What a person sees when an address of another scheme (javascript:, data:, file:, ...) is refused. */
 export const REFUSED_ADDRESS = '无法打开此链接';
@@ -24,4 +25,19 @@ export function openWebview(url: string, title: string): void {
     return;
   }
   pushPage(() => <Webview url={url} title={title} />, { testId: 'webview-page' });
+}
+
+/**
+ * Opens an address the way the link-opening setting says: "in" the in-app web view, "system" the
+ * system browser, any other value the host application's reading mode. Only http(s) addresses
+ * go anywhere; any other is refused, whatever the mode.
+ */
+export async function openByMode(address: string, mode: string, title = ''): Promise<void> {
+  if (!isWebAddress(address)) {
+    ToastUtil.showToast(REFUSED_ADDRESS);
+    return;
+  }
+  if (mode === 'in') openWebview(address, title);
+  else if (mode === 'system') await _launchUrl(address);
+  else void Global.channel.invokeMethod('openReadMode', { url: address });
 }

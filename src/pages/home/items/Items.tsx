@@ -25,6 +25,7 @@ import { screenHooks } from '../../screenHooks';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { watchResumeForClipboard } from './resumeOffer';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle, switchesKey } from './listPageRules';
+import { useItemActions } from './useItemActions';
 import { useItemPaging } from './loading/useItemPaging';
 import { layoutOf, VirtualCells } from './cells/VirtualCells';
 import './cells/cells.css';
@@ -62,6 +63,11 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
     scrollElement?.scrollTo({ top: 0 });
   }, [scrollElement]);
   const pager = useItemPaging(onChangeCollect);
+  const actions = useItemActions('list', {
+    list: () => itemsModel().itemList,
+    storeList: (list) => itemsModel().setItemList(list),
+    collectId: () => 0,
+  });
 
   useEffect(() => {
     let alive = true;
@@ -255,8 +261,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
             items={items}
             layout={layout}
             selectIds={model.selectIdList}
-            onTap={screenHooks.items.itemClick}
-            onLongPress={screenHooks.items.itemLongPress}
+            onTap={actions.itemClick}
+            onLongPress={actions.itemLongPress}
             firstRowRef={touring ? firstItemTourKey : undefined}
           />
         </div>

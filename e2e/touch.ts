@@ -1,0 +1,54 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+/** A finger on the page, driven through Chromium's own touch input. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this.send('touchStart', [{ x, y }]);
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
+  /** A short tap at the point. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.down(x, y);
+    await this.up();
+  }
+
+  /** Moves one or two fingers from their start points to their end points in steps of about 10 px. */
+  async drag(from: { x: number; y: number }[], to: { x: number; y: number }[]): Promise<void> {
+    const distance = Math.max(...from.map((p, i) => Math.hypot(to[i].x - p.x, to[i].y - p.y)));
+    const steps = Math.max(2, Math.ceil(distance / 10));
+    await this.send('touchStart', from);
+    for (let s = 1; s <= steps; s++) {
+      const at = from.map((p, i) => ({
+        x: p.x + ((to[i].x - p.x) * s) / steps,
+        y: p.y + ((to[i].y - p.y) * s) / steps,
+      }));
+      await this.send('touchMove', at);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await this.send('touchEnd', []);
+  }
+}
+
+/** The middle of an element on the screen. */
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -1,0 +1,5 @@
+import type { PreviewArgs } from '../home/items/itemActions';
+
+export function ImageView(_args: PreviewArgs) {
+  return null;
+}
