@@ -12,15 +12,20 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('welcome-dots')).toBeVisible();
     await snap(page, info, 'welcome-1');
 
-    const swiper = page.getByTestId('welcome-swiper');
-    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    // the dots are controls: the third one turns to the last page
+    await page.getByRole('button', { name: '第 3 页' }).click();
     await expect(page.getByTestId('welcome-start')).toHaveText('免费使用');
     await expect(page.getByTestId('welcome-dots')).toHaveCount(0);
     await snap(page, info, 'welcome-3');
-    // back to the second page: the dots return
-    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    // back to the second page with the arrow keys: the dots return
+    await page.getByTestId('welcome-swiper').focus();
+    await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('welcome-dots')).toBeVisible();
-    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(page.locator('[data-testid="welcome-dot"][aria-current="true"]')).toHaveAttribute(
+      'aria-label',
+      '第 2 页',
+    );
+    await page.keyboard.press('ArrowRight');
     await page.getByTestId('welcome-start').click();
 
     const login = page.getByTestId('login-page');
@@ -89,8 +94,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('/');
-    const swiper = page.getByTestId('welcome-swiper');
-    await swiper.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.getByRole('button', { name: '第 3 页' }).click();
     await page.getByTestId('welcome-start').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     // in the same run the back key returns to the last welcome page

@@ -4,7 +4,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
 import { Global } from './common/global';
 import { applyTheme, resolveBrightness, themeRoles } from './common/theme';
-import { ScreenUtil } from './common/screenUtil';
+import { ScreenUtil, appFrame } from './common/screenUtil';
 import { LocalizationScope, type S } from './generated/l10n';
 import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
@@ -27,7 +27,14 @@ function useSystemDark(): boolean {
 function useScreenScaling(): void {
   useLayoutEffect(() => {
     const root = document.documentElement;
-    const update = () => ScreenUtil.update(window.innerWidth, window.innerHeight, root);
+    const inBrowser = !Capacitor.isNativePlatform();
+    const update = () => {
+      const frame = appFrame(window.innerWidth, window.innerHeight, inBrowser);
+      root.classList.toggle('st-app-column', frame.column);
+      root.style.setProperty('--st-app-left', `${frame.left}px`);
+      root.style.setProperty('--st-app-width', `${frame.width}px`);
+      ScreenUtil.update(frame.width, frame.height, root);
+    };
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);

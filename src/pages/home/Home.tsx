@@ -62,8 +62,8 @@ function tabsFor(hideExplore: boolean): Tab[] {
 
 /** 24 exactly, unless the screen is wider than the design. */
 function tabIconSize(): number {
-  const { min } = ScreenUtil.factors();
-  return window.innerWidth > 375 ? 24 * min : 24;
+  const { min, screenWidth } = ScreenUtil.factors();
+  return screenWidth > 375 ? 24 * min : 24;
 }
 
 function lightImpact(): void {

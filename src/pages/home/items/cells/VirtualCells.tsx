@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useState, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Item } from '../../../../models/item';
+import { ScreenUtil } from '../../../../common/screenUtil';
 import { itemsModel } from '../../../../states/itemsModel';
 import { CardItem } from './CardItem';
 import { HeadlineItem } from './HeadlineItem';
@@ -85,7 +86,7 @@ interface Props {
  */
 export function VirtualCells(props: Props) {
   const { scrollElement, scrollMargin, items, layout, selectIds } = props;
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 375 : window.innerWidth));
+  const [width, setWidth] = useState(() => ScreenUtil.factors().screenWidth);
   const [host, setHost] = useState<HTMLDivElement | null>(null);
 
   useLayoutEffect(() => {
@@ -97,9 +98,9 @@ export function VirtualCells(props: Props) {
     return () => observer.disconnect();
   }, [host]);
 
-  const screenWidth = typeof window === 'undefined' ? width : window.innerWidth;
+  const { screenWidth, screenHeight } = ScreenUtil.factors();
   const wf = screenWidth / 375;
-  const hf = (typeof window === 'undefined' ? 812 : window.innerHeight) / 812;
+  const hf = screenHeight / 812;
   const lanes = layout === 'card' ? cardColumns(screenWidth) : 1;
   const { side, gap } = spacing(layout, wf, hf);
   const columnWidth = Math.max(0, (width - 2 * side - gap * (lanes - 1)) / lanes);
@@ -115,7 +116,7 @@ export function VirtualCells(props: Props) {
     gap,
     scrollMargin,
     laneAssignmentMode: 'measured',
-    initialRect: { width, height: typeof window === 'undefined' ? 812 : window.innerHeight },
+    initialRect: { width, height: screenHeight },
   });
 
   const selected = new Set(selectIds);
