@@ -28,6 +28,10 @@ export interface ScreenHooks {
     editCollect(node: TreeNode | null): void;
     shareCollect(node: TreeNode): void;
   };
+  preview: {
+    /** The text preview's "编辑": the edit sheet for the text on screen. */
+    editItem(id: number): void;
+  };
   settings: {
     open(page: SettingPageName): void;
   };
@@ -46,6 +50,9 @@ export const screenHooks: ScreenHooks = {
     offerClipboard: () => undefined,
     editCollect: () => undefined,
     shareCollect: () => undefined,
+  },
+  preview: {
+    editItem: () => undefined,
   },
   settings: {
     open: () => undefined,

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { extension } from './gallery';
 
 /** How a hand-over to the system share sheet ended. */
 export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
@@ -22,6 +23,28 @@ export async function shareText(text: string): Promise<ShareResult> {
     }
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
     await navigator.share({ text });
+    return 'shared';
+  } catch (error) {
+    return dismissed(error) ? 'dismissed' : 'unavailable';
+  }
+}
+
+/**
+ * Hands a picture to the share sheet as the file "image.<type>". Devices hand over the
+ * picture's address: writing the file needs a file-system plugin the app does not ship yet.
+ * A browser without file sharing reports the share sheet unavailable.
+ */
+export async function sharePicture(bytes: Blob, address: string): Promise<ShareResult> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Share.share({ url: address });
+      return 'shared';
+    }
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
+    const file = new File([bytes], `image.${extension(bytes.type)}`, { type: bytes.type || 'image/png' });
+    if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: [file] }))
+      return 'unavailable';
+    await navigator.share({ files: [file] });
     return 'shared';
   } catch (error) {
     return dismissed(error) ? 'dismissed' : 'unavailable';
