@@ -162,7 +162,7 @@ function nativeQqKit(): QqKit {
 }
 
 function nativeAppleSignIn(): AppleSignIn {
-  const plugin = registerPlugin<NativeKitPlugin>('StowlyAppleSignIn', { web: () => new NotInstalledKit() });
+  const plugin = registerPlugin<NativeKitPlugin>(APPLE_PLUGIN, { web: () => new NotInstalledKit() });
   return {
     async getAppleIDCredential(scopes) {
       const raw: unknown = await plugin.request({ scopes: [...scopes] });
@@ -184,15 +184,25 @@ export interface ThirdPartyKits {
   wechat: WeChatKit;
   qq: QqKit;
   apple: AppleSignIn;
-  /** Sign in with Apple is offered on iOS only. */
+  /** Sign in with Apple is offered on iOS only, and only where the shell has its plugin. */
   appleOffered: boolean;
+}
+
+const APPLE_PLUGIN = 'StowlyAppleSignIn';
+
+/** Whether to offer Sign in with Apple: on iOS, when the native shell provides its plugin. */
+export function appleSignInOffered(
+  platform: string = Capacitor.getPlatform(),
+  pluginAvailable: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+): boolean {
+  return platform === 'ios' && pluginAvailable(APPLE_PLUGIN);
 }
 
 let kits: ThirdPartyKits = {
   wechat: nativeWeChatKit(),
   qq: nativeQqKit(),
   apple: nativeAppleSignIn(),
-  appleOffered: Capacitor.getPlatform() === 'ios',
+  appleOffered: appleSignInOffered(),
 };
 
 export function thirdPartyKits(): ThirdPartyKits {
