@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Global } from '../../common/global';
 import { ToastUtil } from '../../common/toastUtil';
 import { isWebAddress } from '../../platform/launcher';
 import { pushPage } from '../pageModal';
+import { deviceWebViewOptions } from './deviceWebView';
 import { Webview, _launchUrl } from './Webview';
 
 /** What a person sees when an address of another scheme (javascript:, data:, file:, ...) is refused. */
@@ -19,7 +20,7 @@ export function openWebview(url: string, title: string): void {
     return;
   }
   if (Capacitor.isNativePlatform()) {
-    InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } }).catch(() =>
+    InAppBrowser.openInWebView({ url, options: deviceWebViewOptions }).catch(() =>
       ToastUtil.showToast(REFUSED_ADDRESS),
     );
     return;
