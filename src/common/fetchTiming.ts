@@ -1,7 +1,11 @@
 import { AxiosError } from 'axios';
+import { Capacitor } from '@capacitor/core';
+import { nativeFetch } from '../platform/nativeHttp';
 
 /** What one request wants to hear from the fetch underneath axios. */
 export interface FetchHooks {
+  /** The longest the request may wait for anything: a bound for a transport that has timers of its own. */
+  readonly longestWaitMs?: number;
   /** The reply's status line and headers have arrived. */
   onHeaders(response: Response): void;
   /** A piece of the reply body has arrived. */
@@ -45,8 +49,9 @@ function watchBody(body: ReadableStream<Uint8Array>, hooks: FetchHooks): Readabl
 
 /**
  * The fetch that axios's fetch adapter calls. It drops the "User-Agent" header that axios adds
- * (a browser that honoured it would have to ask the service's CORS preflight for it) and
- * reports the arrival of the headers and of each body piece to the request's hooks.
+ * (a browser that honoured it would have to ask the service's CORS preflight for it), sends the
+ * request natively on devices, and reports the arrival of the headers and of each body piece to
+ * the request's hooks.
  */
 export async function hookedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const hooks = hooksOf(init);
@@ -56,7 +61,10 @@ export async function hookedFetch(input: RequestInfo | URL, init?: RequestInit):
     headers.delete('user-agent');
     request = new Request(request, { headers });
   }
-  const response = await fetch(request);
+  // On devices the request goes natively: from the web view's own origin it would be cross-origin.
+  const response = Capacitor.isNativePlatform()
+    ? await nativeFetch(request, { timeoutMs: hooks?.longestWaitMs })
+    : await fetch(request);
   if (!hooks) return response;
   hooks.onHeaders(response);
   if (response.body === null) {
@@ -91,6 +99,10 @@ export class RequestTimers implements FetchHooks {
     private readonly connectMs: number,
     private readonly receiveMs: number,
   ) {}
+
+  get longestWaitMs(): number {
+    return Math.max(this.connectMs, this.receiveMs);
+  }
 
   start(): void {
     this.arm(this.connectMs, 'connectTimeout', `Connecting timed out [${this.connectMs}ms]`);
