@@ -61,42 +61,51 @@ const chrome = await chromeLauncher.launch({
     '--disable-dev-shm-usage',
   ],
 });
-const runs = [];
+// This machine has no copy of the font, so the welcome text fetches its ranges (about 300 KB, most of the
+// bytes of the page); a phone or desktop that has it installed fetches none of them.
+const cases = [{ name: 'welcome page', flags: {} }];
 let version = '';
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-    });
-    const lhr = result.lhr;
-    if (process.env.BENCH_SAVE) writeFileSync(`${process.env.BENCH_SAVE}-${i + 1}.json`, JSON.stringify(lhr));
-    version = lhr.environment.hostUserAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '';
-    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
-    const r = {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      si: audit('speed-index'),
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      blocking: lhr.audits['render-blocking-resources']?.details?.items?.map((x) => x.url) ?? [],
-    };
-    console.log(
-      `run ${i + 1}: score ${r.score}, first contentful paint ${s(r.fcp)}, largest ${s(r.lcp)}, ` +
-        `speed index ${s(r.si)}, blocking time ${Math.round(r.tbt)} ms, layout shift ${r.cls.toFixed(3)}`,
-    );
-    if (r.blocking.length) console.log(`  render-blocking: ${r.blocking.join(', ')}`);
-    runs.push(r);
+  for (const c of cases) {
+    c.runs = [];
+    console.log(c.name);
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+        ...c.flags,
+      });
+      const lhr = result.lhr;
+      if (process.env.BENCH_SAVE) {
+        writeFileSync(`${process.env.BENCH_SAVE}-${cases.indexOf(c)}-${i + 1}.json`, JSON.stringify(lhr));
+      }
+      version = lhr.environment.hostUserAgent.match(/Chrome\/(\d+)/)?.[1] ?? '';
+      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      const r = {
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        si: audit('speed-index'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+      };
+      console.log(
+        `  run ${i + 1}: score ${r.score}, first contentful paint ${s(r.fcp)}, largest ${s(r.lcp)}, ` +
+          `speed index ${s(r.si)}, blocking time ${Math.round(r.tbt)} ms, layout shift ${r.cls.toFixed(3)}`,
+      );
+      c.runs.push(r);
+    }
   }
 } finally {
   await chrome.kill();
   server.close();
 }
 
-const median = (key) => [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+const median = (runs, key) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+const row = (label, format, target = '') =>
+  `| ${label} | ${cases.map((c) => format(c.runs)).join(' | ')} | ${target} |`;
 const css = renderBlockingCss(outDir);
 const section = [
   '## First paint',
@@ -105,17 +114,17 @@ const section = [
   `simulated throttling, Chromium ${version} headless, the welcome page of the production build served with`,
   `compression by \`scripts/serve.mjs\`. Median of ${RUNS} runs (each figure on its own).`,
   '',
-  '| figure | value | target |',
-  '|---|---|---|',
-  `| performance score | ${median('score')} | 90 or more |`,
-  `| first contentful paint | ${s(median('fcp'))} | under 1.8 s |`,
-  `| largest contentful paint | ${s(median('lcp'))} | |`,
-  `| speed index | ${s(median('si'))} | |`,
-  `| total blocking time | ${Math.round(median('tbt'))} ms | |`,
-  `| cumulative layout shift | ${median('cls').toFixed(3)} | |`,
-  `| render-blocking CSS of index.html (gzipped) | ${kb(css)} | 20 KB or less |`,
+  `| figure | ${cases.map((c) => c.name).join(' | ')} | target |`,
+  `|---|${cases.map(() => '---|').join('')}---|`,
+  row('performance score', (r) => median(r, 'score'), '90 or more'),
+  row('first contentful paint', (r) => s(median(r, 'fcp')), 'under 1.8 s'),
+  row('largest contentful paint', (r) => s(median(r, 'lcp'))),
+  row('speed index', (r) => s(median(r, 'si'))),
+  row('total blocking time', (r) => `${Math.round(median(r, 'tbt'))} ms`),
+  row('cumulative layout shift', (r) => median(r, 'cls').toFixed(3)),
   '',
-  `Scores of the runs: ${runs.map((r) => r.score).join(', ')}.`,
+  `Render-blocking CSS of index.html: ${kb(css)} gzipped (target 20 KB or less).`,
+  ...cases.map((c) => `Scores of the runs ${c.name}: ${c.runs.map((r) => r.score).join(', ')}.`),
   '',
 ].join('\n');
 if (!given) writeSection('First paint', section);

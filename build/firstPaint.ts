@@ -75,8 +75,8 @@ export function scriptsAtLowPriority(html: string): string {
 /**
  * The page in a build: its scripts at low priority, and the stylesheet of `lateCss`, a module that imports CSS
  * only (the font's rules), asked for by index.html itself, so that it arrives alongside the entry chunk. As
- * `media="print"` it holds back no paint; once loaded it applies to the screen. The import of the module in
- * main.tsx then finds the link in place and adds none.
+ * `media="print"` it holds back no paint; once loaded it applies to the screen, before the first page where
+ * the connection allows. The import of the module in main.tsx then finds the link in place and adds none.
  */
 export function firstPaintPage(lateCss: string): Plugin {
   return {

@@ -11,6 +11,7 @@ import { Http } from './common/http';
 import { S } from './generated/l10n';
 import { startBackKey } from './platform/backButton';
 import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
+import { followFirstPage } from './firstPaint';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
 import { getRootPage } from './pages/rootRules';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   createRoot(container, reactRootErrorHandlers(crashReporter)).render(
     <MyApp strings={strings} page={testPage} />,
   );
+  void followFirstPage(container);
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { PageBoundary } from '../widgets/PageBoundary';
+import { firstPageSettled } from '../firstPaint';
 import type { FirstPage } from './rootRules';
 
 // Each road's pages load on first use, so the first start downloads only the page it opens.
@@ -40,10 +41,15 @@ export function preloadFirstPage(kind: FirstPage): Promise<unknown> {
   return loaders[kind]().catch(() => undefined);
 }
 
-/** Fetches the other roads' pages once the first one is on screen. */
+/**
+ * Fetches the other roads' pages when the browser is idle after the first page has its pictures and font: they
+ * are needed only after a tap, and on a slow connection they would hold those back.
+ */
 export function prefetchPages(): void {
   const all = Object.values(loaders);
   const run = () => all.forEach((load) => void load().catch(() => undefined));
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  void firstPageSettled.then(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 1000);
+  });
 }

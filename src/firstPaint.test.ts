@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { firstPageSettled, followFirstPage } from './firstPaint';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('after the first page', () => {
+  it('keeps the start shell until a visible page is drawn, and counts the start settled once its pictures are in', async () => {
+    document.body.innerHTML = '<div id="st-shell"></div><div id="root"></div>';
+    const root = document.getElementById('root') as HTMLElement;
+    let settled = false;
+    void firstPageSettled.then(() => (settled = true));
+    void followFirstPage(root);
+
+    root.innerHTML = '<div class="ion-page ion-page-invisible"></div>';
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    root.firstElementChild?.append(picture);
+    await tick();
+    expect(document.getElementById('st-shell')).not.toBeNull();
+
+    const page = root.firstElementChild as HTMLElement;
+    page.classList.remove('ion-page-invisible');
+    await expect.poll(() => document.getElementById('st-shell')).toBeNull();
+    await tick();
+    expect(settled).toBe(false);
+
+    picture.dispatchEvent(new Event('load'));
+    await expect.poll(() => settled).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+// What follows the first page onto the screen: the start shell leaves, and once the page's own pictures and
+// font ranges are in, the rest of the start (the other pages' chunks) may load.
+
+/** A page of the root stands on the screen: Ionic has made it visible. */
+const shownPage = '.ion-page:not(.ion-page-invisible)';
+/** The start counts as settled by then in any case, also where no page ever shows (one that failed to load). */
+const PAGE_AT_LATEST_MS = 3000;
+
+let settle: () => void = () => undefined;
+/** Resolves once the first page is painted with its pictures and font. */
+export const firstPageSettled = new Promise<void>((resolve) => (settle = resolve));
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Resolves on the first frame drawn with a visible page in `root`. */
+function pagePainted(root: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!root.querySelector(shownPage)) return false;
+      observer.disconnect();
+      // the frame after the next one: the page has been drawn in between
+      void frame().then(frame).then(resolve);
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    check();
+  });
+}
+
+function picturesLoaded(root: HTMLElement): Promise<unknown> {
+  const pending = [...root.querySelectorAll('img')].filter((img) => !img.complete);
+  return Promise.all(
+    pending.map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve, { once: true });
+          img.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+}
+
+/** Follows the first page rendered into `root`: removes the start shell once the page has covered it. */
+export async function followFirstPage(root: HTMLElement): Promise<void> {
+  const latest = new Promise<void>((resolve) => setTimeout(resolve, PAGE_AT_LATEST_MS));
+  await Promise.race([pagePainted(root), latest]);
+  document.getElementById('st-shell')?.remove();
+  // `ready` waits for the font ranges the page's text has asked for
+  await Promise.all([picturesLoaded(root), document.fonts?.ready]);
+  settle();
+}
