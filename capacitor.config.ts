@@ -11,6 +11,11 @@ const config: ShellConfig = {
   appId: process.env.STOWLY_APP_ID ?? 'app.stowly.client',
   appName: 'Stowly',
   webDir: 'dist',
+  plugins: {
+    // The service client sends its requests natively itself (src/platform/nativeHttp.ts); patching the web
+    // view's fetch and XHR as well would change the road of everything else the web view loads.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;
