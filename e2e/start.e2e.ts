@@ -1,5 +1,13 @@
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { freshEmail, pressBack, pressBrowserBack, seedAccount, storeSession, toast } from './accounts';
 import { expect, snap, test } from './support';
+
+/** The home screen of a seeded account whose tour counts as shown (the tour would take the first back key). */
+async function openHome(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
+  await storeSession(context, await seedAccount(request), { initInstall: false });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+}
 
 test.describe('start-up', () => {
   test('fresh start: welcome pages, consent, sign-up by e-mail, home, and home again after a reload', async ({
@@ -111,11 +119,7 @@ test.describe('start-up', () => {
     context,
     request,
   }) => {
-    // the tour counts as shown: it is not what Escape closes here
-    await storeSession(context, await seedAccount(request), { initInstall: false });
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible();
-
+    await openHome(page, context, request);
     await pressBack(page);
     await pressBack(page);
     // what a second press would have shown or done has had its time
@@ -131,10 +135,7 @@ test.describe('start-up', () => {
     context,
     request,
   }) => {
-    await storeSession(context, await seedAccount(request), { initInstall: false });
-    await page.goto('/');
-    await expect(page.getByTestId('home')).toBeVisible();
-
+    await openHome(page, context, request);
     await pressBrowserBack(page);
     await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
     await expect(page.getByTestId('home')).toBeVisible();
