@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { pictures as settingPictures } from './settingPictures.mjs';
 import { pictures as widgetPictures } from './widgetPictures.mjs';
 
 const blue = '#005FFF';
@@ -153,12 +154,14 @@ export const pictures = {
   'welcome/2.png': welcomeScene(1),
   'welcome/3.png': welcomeScene(2),
   ...widgetPictures,
+  ...settingPictures,
 };
 
-async function render() {
+async function render(only) {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 2 });
   for (const [name, source] of Object.entries(pictures)) {
+    if (only && !name.startsWith(only)) continue;
     const out = join('public/images', name);
     mkdirSync(dirname(out), { recursive: true });
     await page.setContent(`<body style="margin:0;background:transparent">${source}</body>`);
@@ -168,4 +171,5 @@ async function render() {
   console.log(`rendered ${Object.keys(pictures).length} pictures`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await render();
+// `node assets/pictures.mjs setting/` renders only the pictures under that folder.
+if (import.meta.url === `file://${process.argv[1]}`) await render(process.argv[2]);

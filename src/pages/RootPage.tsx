@@ -12,7 +12,11 @@ import { baseModel } from '../states/baseModel';
 import { itemsModel } from '../states/itemsModel';
 import { OverlayHost, closeOverlayOf, closeTopOverlay } from '../widgets/pageModal';
 import {
+  AboutPage,
+  AppearancePage,
+  ContactUsPage,
   CreatePasswordPage,
+  GeneralPage,
   HomePage,
   LoginEmailPage,
   LoginPage,
@@ -128,6 +132,10 @@ export function RootPage() {
         <Route path={Routes.loginEmail} element={<LoginEmailPage />} />
         <Route path="/login/email/create" element={<CreatePasswordPage />} />
         <Route path="/login/email/back" element={<WelcomeBackPage />} />
+        <Route path={Routes.general} element={<GeneralPage />} />
+        <Route path={Routes.appearance} element={<AppearancePage />} />
+        <Route path={Routes.contactUs} element={<ContactUsPage />} />
+        <Route path={Routes.about} element={<AboutPage />} />
       </IonRouterOutlet>
       <OverlayHost />
     </>

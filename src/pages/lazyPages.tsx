@@ -11,6 +11,10 @@ const loaders = {
   loginEmail: () => import('./login/LoginEmail').then((m) => ({ default: m.LoginEmail })),
   createPassword: () => import('./login/CreatePassword').then((m) => ({ default: m.CreatePassword })),
   welcomeBack: () => import('./login/WelcomeBack').then((m) => ({ default: m.WelcomeBack })),
+  general: () => import('./home/settings/General').then((m) => ({ default: m.General })),
+  appearance: () => import('./home/settings/Appearance').then((m) => ({ default: m.Appearance })),
+  contactUs: () => import('./home/settings/ContactUs').then((m) => ({ default: m.ContactUs })),
+  about: () => import('./home/settings/About').then((m) => ({ default: m.About })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 type PageName = keyof typeof loaders;
@@ -35,6 +39,10 @@ export const LoginPage = page('login');
 export const LoginEmailPage = page('loginEmail');
 export const CreatePasswordPage = page('createPassword');
 export const WelcomeBackPage = page('welcomeBack');
+export const GeneralPage = page('general');
+export const AppearancePage = page('appearance');
+export const ContactUsPage = page('contactUs');
+export const AboutPage = page('about');
 
 /** Loads the first page before the root is shown, so the start paints it without a blank step. */
 export function preloadFirstPage(kind: FirstPage): Promise<unknown> {

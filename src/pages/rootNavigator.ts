@@ -10,6 +10,10 @@ export const Routes = {
   loginEmail: '/login/email',
   createPassword: (email: string) => `/login/email/create?email=${encodeURIComponent(email)}`,
   welcomeBack: (email: string) => `/login/email/back?email=${encodeURIComponent(email)}`,
+  general: '/setting/general',
+  appearance: '/setting/appearance',
+  contactUs: '/setting/contact',
+  about: '/setting/about',
 } as const;
 
 let router: UseIonRouterResult | null = null;

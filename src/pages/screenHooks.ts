@@ -6,8 +6,8 @@ export interface ItemsPageActions {
   queryData(mode: QueryMode): void;
 }
 
-/** The pages of the settings tab's entries. */
-export type SettingPageName = 'accountSecurity' | 'general' | 'appearance' | 'contactUs' | 'about';
+/** The pages of the settings tab's entries that are not built yet. */
+export type SettingPageName = 'accountSecurity';
 
 /** The road of a password recovery: by e-mail or by mobile number. */
 export type RecoveryRoad = 'email' | 'mobile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, launchUrl } from './launcher';
+import { isWebAddress, launchApp, launchableScheme, launchUrl } from './launcher';
 
 describe('isWebAddress', () => {
   it.each([
@@ -26,4 +26,35 @@ describe('launchUrl', () => {
   it('refuses what is not a web address without touching the platform', async () => {
     await expect(launchUrl('javascript:alert(1)')).resolves.toBe(false);
   });
+});
+
+describe('launchableScheme', () => {
+  it.each([
+    ['https://weibo.com/stowlyapp', 'web'],
+    ['mailto:support@stowly.app', 'mailto'],
+    ['MAILTO:support@stowly.app', 'mailto'],
+    ['mqqapi://card/show_pslcard?src_type=internal&version=1&uin=1&card_type=group&source=qrcode', 'qq'],
+    ['mailto:', null],
+    ['mailto:?subject=x', null],
+    ['mqqapi:', null],
+    ['javascript:alert(1)', null],
+    ['tel:10086', null],
+    ['sms:10086', null],
+    ['weixin://dl/chat', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,x', null],
+    ['', null],
+  ])('%s -> %s', (address, scheme) => {
+    expect(launchableScheme(address)).toBe(scheme);
+  });
+});
+
+describe('launchApp', () => {
+  it.each(['javascript:alert(1)', 'tel:10086', 'intent://x#Intent;end'])(
+    'refuses %s without touching the platform',
+    async (address) => {
+      await expect(launchApp(address)).resolves.toBe(false);
+    },
+  );
 });

@@ -1,21 +1,28 @@
 import type { CSSProperties } from 'react';
 import {
   addOutline,
+  albumsOutline,
   arrowUndoOutline,
   chevronForward,
+  clipboardOutline,
+  colorFillOutline,
   colorPaletteOutline,
   copyOutline,
   ellipsisHorizontal,
   folderOpenOutline,
   heartOutline,
+  contrastOutline,
   createOutline,
   documentTextOutline,
   eyeOutline,
   folderOutline,
   funnelOutline,
+  globeOutline,
+  gridOutline,
   imageOutline,
   informationCircleOutline,
   linkOutline,
+  listOutline,
   lockClosedOutline,
   mailOutline,
   scanOutline,
@@ -24,6 +31,7 @@ import {
   shareSocialOutline,
   shieldCheckmarkOutline,
   swapVerticalOutline,
+  textOutline,
   trashOutline,
 } from 'ionicons/icons';
 
@@ -71,6 +79,14 @@ export const icons = {
   duplicate: copyOutline,
   menu: ellipsisHorizontal,
   addCollect: folderOpenOutline,
+  browser: globeOutline,
+  clipboard: clipboardOutline,
+  displayMode: contrastOutline,
+  layout: gridOutline,
+  itemFields: listOutline,
+  themeColor: colorFillOutline,
+  fontSize: textOutline,
+  collect: albumsOutline,
 } as const;
 
 export type IconName = keyof typeof icons;

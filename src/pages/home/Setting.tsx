@@ -1,26 +1,44 @@
 import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { itemsModel } from '../../states/itemsModel';
-import { Icon, type IconName } from '../../widgets/Icon';
-import { screenHooks, type SettingPageName } from '../screenHooks';
+import type { IconName } from '../../widgets/Icon';
+import { Routes, pushRoute } from '../rootNavigator';
+import { screenHooks } from '../screenHooks';
 import { sessionEnd } from './sessionEnd';
+import { SettingCard, SettingRow } from './settings/SettingCard';
 import './setting.css';
 
 interface Row {
   label: string;
   icon: IconName;
-  page: SettingPageName;
+  testId: string;
+  open: () => void;
 }
 
 const CARDS: readonly (readonly Row[])[] = [
   [
-    { label: '账号安全', icon: 'account', page: 'accountSecurity' },
-    { label: '通用设置', icon: 'general', page: 'general' },
-    { label: '外观设置', icon: 'appearance', page: 'appearance' },
+    {
+      label: '账号安全',
+      icon: 'account',
+      testId: 'setting-accountSecurity',
+      open: () => screenHooks.settings.open('accountSecurity'),
+    },
+    { label: '通用设置', icon: 'general', testId: 'setting-general', open: () => pushRoute(Routes.general) },
+    {
+      label: '外观设置',
+      icon: 'appearance',
+      testId: 'setting-appearance',
+      open: () => pushRoute(Routes.appearance),
+    },
   ],
   [
-    { label: '联系我们', icon: 'contact', page: 'contactUs' },
-    { label: '关于 Stowly', icon: 'about', page: 'about' },
+    {
+      label: '联系我们',
+      icon: 'contact',
+      testId: 'setting-contactUs',
+      open: () => pushRoute(Routes.contactUs),
+    },
+    { label: '关于 Stowly', icon: 'about', testId: 'setting-about', open: () => pushRoute(Routes.about) },
   ],
 ];
 
@@ -42,21 +60,18 @@ export function Setting() {
           </IonToolbar>
         </IonHeader>
         {CARDS.map((rows, i) => (
-          <div key={i} className={i === 0 ? 'st-setting-card st-setting-first' : 'st-setting-card'}>
+          <SettingCard key={i} first={i === 0}>
             {rows.map((row, j) => (
-              <button
-                key={row.page}
-                type="button"
-                className={j === rows.length - 1 ? 'st-setting-row' : 'st-setting-row st-setting-divided'}
-                data-testid={`setting-${row.page}`}
-                onClick={() => screenHooks.settings.open(row.page)}
-              >
-                <Icon name={row.icon} size="calc(18px * var(--su-r))" className="st-setting-icon" />
-                <span className="st-setting-label">{row.label}</span>
-                <Icon name="arrow" size="calc(10px * var(--su-r))" className="st-setting-arrow" />
-              </button>
+              <SettingRow
+                key={row.testId}
+                label={row.label}
+                icon={row.icon}
+                last={j === rows.length - 1}
+                testId={row.testId}
+                onClick={row.open}
+              />
             ))}
-          </div>
+          </SettingCard>
         ))}
         <button type="button" className="st-signout" data-testid="sign-out" onClick={sessionEnd}>
           退出

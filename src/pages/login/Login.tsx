@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../../api/api';
-import { webOriginOf } from '../../api/serviceAddress';
-import { Http, isHttpReply } from '../../common/http';
+import { webHost } from '../../api/webHost';
+import { isHttpReply } from '../../common/http';
 import { ToastUtil } from '../../common/toastUtil';
 import { thirdPartyConfig, thirdPartyKits, type WeChatReply } from '../../platform/thirdPartyLogin';
 import { baseModel } from '../../states/baseModel';
@@ -15,11 +15,6 @@ import { screenHooks } from '../screenHooks';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
-
-/** The service's web site, where the legal texts live. */
-export function webHost(): string {
-  return webOriginOf(Http.settings.baseUrl);
-}
 
 type AuthReply = Extract<WeChatReply, { kind: 'auth' }>;
 

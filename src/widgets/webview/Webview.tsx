@@ -11,9 +11,11 @@ import { showModalBottomSheet, useOverlayClose, type CloseOverlay } from '../pag
 import './Webview.css';
 
 export interface WebviewProps {
-  /** Loaded when the page opens; also what the menu opens, copies and shares. */
+  /** Loaded when the page opens; also what the menu opens, copies and shares unless `menuUrl` is given. */
   url: string;
   title: string;
+  /** What the menu opens, copies and shares, when `url` holds what must not leave the app (a sign-on token). */
+  menuUrl?: string;
 }
 
 /** Opens the address in the system browser; says so when that fails. */
@@ -71,7 +73,7 @@ const READY_PROGRESS = 88;
  * runs the page's scripts in an origin of its own, and may neither reach the app nor navigate
  * it, open windows or hand addresses of other schemes to the system.
  */
-export function Webview({ url, title }: WebviewProps) {
+export function Webview({ url, title, menuUrl = url }: WebviewProps) {
   const close = useOverlayClose();
   const allowed = isWebAddress(url);
   // Loads after the first are the page's own navigations: the back control walks them back.
@@ -111,7 +113,7 @@ export function Webview({ url, title }: WebviewProps) {
         title={title}
         onBack={onBack}
         testId="webview"
-        trailing={<MenuButton onClick={() => openMenu(url)} testId="webview-menu-button" />}
+        trailing={<MenuButton onClick={() => openMenu(menuUrl)} testId="webview-menu-button" />}
       />
       <div className="st-webview-body">
         {allowed && (

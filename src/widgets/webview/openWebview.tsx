@@ -13,8 +13,10 @@ export const REFUSED_ADDRESS = '无法打开此链接';
 /**
  * Shows an address inside the client: on devices in the native web view, in the browser as a
  * full-screen page. Only http and https addresses are loaded; anything else is refused.
+ * `menuUrl` is what the page's menu opens, copies and shares in place of `url` (the device's web
+ * view shows no address and has no such menu).
  */
-export function openWebview(url: string, title: string): void {
+export function openWebview(url: string, title: string, { menuUrl }: { menuUrl?: string } = {}): void {
   if (!isWebAddress(url)) {
     ToastUtil.showToast(REFUSED_ADDRESS);
     return;
@@ -25,7 +27,7 @@ export function openWebview(url: string, title: string): void {
     );
     return;
   }
-  pushPage(() => <Webview url={url} title={title} />, { testId: 'webview-page' });
+  pushPage(() => <Webview url={url} title={title} menuUrl={menuUrl} />, { testId: 'webview-page' });
 }
 
 /**

@@ -16,6 +16,9 @@ export function layoutOf(stored: string): LayoutName {
   return stored === 'list' || stored === 'headline' ? stored : 'card';
 }
 
+/** The cell component of each layout. */
+export const cellOfLayout = { card: CardItem, list: ListItem, headline: HeadlineItem } as const;
+
 /** Card columns: three on screens wider than 750 logical pixels, else two. */
 export function cardColumns(screenWidth: number): number {
   return screenWidth > 750 ? 3 : 2;
@@ -62,7 +65,7 @@ interface SlotCellProps extends CellProps {
 }
 
 const SlotCell = memo(function SlotCell({ layout, version: _version, ...props }: SlotCellProps) {
-  const Cell = layout === 'card' ? CardItem : layout === 'list' ? ListItem : HeadlineItem;
+  const Cell = cellOfLayout[layout];
   return <Cell {...props} />;
 });
 

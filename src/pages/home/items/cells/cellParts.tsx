@@ -20,6 +20,13 @@ export interface CellProps {
   selected: boolean;
   onTap?: (item: Item) => void;
   onLongPress: (item: Item) => void;
+  /** A sample drawn with the caller's settings and texts instead of the shared state's (the settings sheets). */
+  sample?: CellSample;
+}
+
+export interface CellSample {
+  env: CellEnv;
+  texts?: Partial<CellTexts>;
 }
 
 interface FrameProps extends CellProps {
@@ -245,8 +252,8 @@ export function PictureWithFooter({
 /** A layout's cell: reads the settings and the item's texts once, then draws the item type's cell. */
 export function cellOfKinds(kinds: Record<'website' | 'text' | 'image', ComponentType<TypeCellProps>>) {
   return function Cell(props: CellProps) {
-    const env = readCellEnv();
-    const texts = cellTexts(props.item, env);
+    const env = props.sample?.env ?? readCellEnv();
+    const texts = { ...cellTexts(props.item, env), ...props.sample?.texts };
     const Kind = kinds[cellKind(props.item)];
     return <Kind {...props} env={env} texts={texts} />;
   };

@@ -1,0 +1,186 @@
+import { toast } from './accounts';
+import { openSignedIn, seedAccount } from './itemsSupport';
+import { openSettingsPage, storedPreference } from './settingsSupport';
+import { expect, snap, test } from './support';
+
+test.describe('the general settings page', () => {
+  test('the clipboard switch is stored at once and kept after a reload', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 3);
+    await openSignedIn(page, context, account);
+    await openSettingsPage(page, '通用设置', 'general-page');
+    await expect(page.getByText('每次打开 Stowly 时，自动读取剪贴板内容，并提示收藏')).toBeVisible();
+    const toggle = page.getByTestId('clipboard-switch');
+    await expect(toggle).toBeChecked();
+    await snap(page, info, 'general');
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    expect(await storedPreference(page, 'getClipboardData')).toBe(false);
+
+    await page.reload();
+    await page.getByTestId('items-page').waitFor();
+    await openSettingsPage(page, '通用设置', 'general-page');
+    await expect(page.getByTestId('clipboard-switch')).not.toBeChecked();
+    // the back arrow leads back to the settings tab
+    await page.getByTestId('settings-back').click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+  });
+
+  test('the link opening sheet stores only a confirmed choice', async ({ page, context, request }) => {
+    const account = await seedAccount(request, 3);
+    await openSignedIn(page, context, account);
+    await openSettingsPage(page, '通用设置', 'general-page');
+    const open = async () => {
+      await page.getByText('网页打开方式', { exact: true }).click();
+      const sheet = page.getByTestId('open-type-sheet');
+      await expect(sheet.getByTestId('sheet-confirm')).toBeVisible();
+      return sheet;
+    };
+    let sheet = await open();
+    // a browser is no iOS device: no reading mode
+    await expect(sheet.getByRole('menuitemcheckbox')).toHaveText(['内置浏览器', '系统默认浏览器']);
+    await expect(sheet.getByTestId('choice-in').getByTestId('mark-on')).toBeVisible();
+    await sheet.getByText('系统默认浏览器', { exact: true }).click();
+    await expect(sheet.getByTestId('choice-system').getByTestId('mark-on')).toBeVisible();
+    await sheet.getByTestId('sheet-close').click();
+    await expect(sheet).toBeHidden();
+    expect(await storedPreference(page, 'websiteOpenType')).toBeNull();
+
+    sheet = await open();
+    await expect(sheet.getByTestId('choice-in').getByTestId('mark-on')).toBeVisible();
+    await sheet.getByText('系统默认浏览器', { exact: true }).click();
+    await sheet.getByTestId('sheet-confirm').click();
+    await expect(sheet).toBeHidden();
+    expect(await storedPreference(page, 'websiteOpenType')).toBe('system');
+
+    await page.reload();
+    await page.getByTestId('items-page').waitFor();
+    await openSettingsPage(page, '通用设置', 'general-page');
+    sheet = await open();
+    await expect(sheet.getByTestId('choice-system').getByTestId('mark-on')).toBeVisible();
+  });
+});
+
+test.describe('the about page', () => {
+  for (const [label, heading] of [
+    ['帮助文档', '帮助中心'],
+    ['用户协议', '用户协议'],
+    ['隐私政策', '隐私政策'],
+  ]) {
+    test(`"${label}" opens in the in-app web view`, async ({ page, context, request }, info) => {
+      const account = await seedAccount(request, 0);
+      await openSignedIn(page, context, account);
+      await openSettingsPage(page, '关于 Stowly', 'about-page');
+      const about = page.getByTestId('about-page');
+      await expect(about.getByText('v4.3.0')).toBeVisible();
+      await expect(about.getByTestId('about-logo')).toHaveAttribute('src', 'images/setting/logo.png');
+      await about.getByText(label, { exact: true }).click();
+      const view = page.getByTestId('webview');
+      await expect(view.getByTestId('webview-title')).toHaveText(label);
+      await expect(page.frameLocator('[data-testid="webview-frame"]').locator('h1')).toHaveText(heading);
+      await snap(page, info, `about-${label}`);
+      await view.getByTestId('webview-back').click();
+      await expect(page.getByTestId('webview')).toHaveCount(0);
+      await expect(about).toBeVisible();
+    });
+  }
+
+  test('the dark theme shows the dark logo', async ({ page, context, request }) => {
+    const account = await seedAccount(request, 0);
+    await openSignedIn(page, context, account, { themeConfig: { brightness: 'dark', theme: 'theme1' } });
+    await openSettingsPage(page, '关于 Stowly', 'about-page');
+    await expect(page.getByTestId('about-logo')).toHaveAttribute('src', 'images/setting/logo_dark.png');
+  });
+});
+
+test.describe('the contact page', () => {
+  test('a feedback board carries the encoded sign-on token, which its menu leaves out', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const account = await seedAccount(request, 0);
+    // a token with characters that an address must carry encoded
+    const token = 'tok+/=&?#én';
+    await page.route(`**/api/user/${account.uid}`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, canny_token: token } });
+    });
+    await openSignedIn(page, context, account);
+    await openSettingsPage(page, '联系我们', 'contact-page');
+    await snap(page, info, 'contact');
+
+    await page.getByText('问题反馈', { exact: true }).click();
+    const view = page.getByTestId('webview');
+    await expect(view.getByTestId('webview-title')).toHaveText('问题反馈');
+    const src = await view.getByTestId('webview-frame').getAttribute('src');
+    expect(src).toMatch(/\?boardToken=[0-9a-f-]{36}&ssoToken=tok%2B%2F%3D%26%3F%23%C3%A9n$/);
+
+    await expect(page.getByTestId('busy-indicator')).toBeHidden();
+    await view.getByTestId('webview-menu-button').click();
+    const menu = page.getByTestId('option-menu');
+    await menu.getByText('复制链接').click();
+    await expect(toast(page, '已复制')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(src?.replace(/&ssoToken=.*$/, ''));
+    expect(copied).not.toContain('ssoToken');
+
+    // "使用浏览器打开" hands the same address without the token to the system browser
+    await view.getByTestId('webview-menu-button').click();
+    const popup = context.waitForEvent('page');
+    await page.getByTestId('option-menu').getByText('使用浏览器打开').click();
+    const opened = await popup;
+    await expect.poll(() => opened.url()).not.toBe('about:blank');
+    expect(opened.url()).not.toContain('ssoToken');
+    await opened.close();
+
+    await view.getByTestId('webview-back').click();
+    await page.getByText('为下一步要开发的新功能投票', { exact: true }).click();
+    await expect(page.getByTestId('webview-title')).toHaveText('为下一步要开发的新功能投票');
+    const other = await page.getByTestId('webview-frame').getAttribute('src');
+    expect(other).toContain('&ssoToken=tok%2B%2F%3D%26%3F%23%C3%A9n');
+    expect(other?.match(/boardToken=([^&]+)/)?.[1]).not.toBe(src?.match(/boardToken=([^&]+)/)?.[1]);
+  });
+
+  test('without a token the board opens signed out, never with "null"', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0);
+    await page.route(`**/api/user/${account.uid}`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, canny_token: null } });
+    });
+    await openSignedIn(page, context, account);
+    await openSettingsPage(page, '联系我们', 'contact-page');
+    await page.getByText('问题反馈', { exact: true }).click();
+    const src = await page.getByTestId('webview-frame').getAttribute('src');
+    expect(src).toMatch(/\?boardToken=[0-9a-f-]{36}$/);
+  });
+
+  test('QQ without the QQ app reports it; Weibo leaves the app for the browser', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0);
+    await openSignedIn(page, context, account);
+    await openSettingsPage(page, '联系我们', 'contact-page');
+    await page.getByTestId('contact-qq').click();
+    await expect(toast(page, '未安装QQ或打开失败')).toBeVisible();
+
+    // a window of its own goes to the page (which this machine cannot reach); no web view opens
+    const weibo = context.waitForEvent('request', (r) => r.url().startsWith('https://weibo.com/'));
+    await page.getByTestId('contact-weibo').click();
+    await weibo;
+    await expect(page.getByTestId('webview')).toHaveCount(0);
+    await expect(toast(page, '使用系统默认浏览器打开失败')).toHaveCount(0);
+  });
+});
