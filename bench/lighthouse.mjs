@@ -126,6 +126,15 @@ const section = [
   `Render-blocking CSS of index.html: ${kb(css)} gzipped (target 20 KB or less).`,
   ...cases.map((c) => `Scores of the runs ${c.name}: ${c.runs.map((r) => r.score).join(', ')}.`),
   '',
+  'Before the first-paint work (2026-12-26) the page scored 66 to 69: first contentful paint 4.5 to 5.2 s, largest',
+  '5.3 to 5.8 s, with 102 KB gzipped of render-blocking CSS (the font rules) and nothing painted before the entry',
+  'chunk had run. Now the start shell is the first contentful paint. The largest is the welcome picture; on this',
+  'machine, which has no copy of the font, the welcome text fetches about ten of its ranges (about 300 KB, at',
+  "the font's high priority) beside the pictures, and those hold the largest paint back. With the ranges never",
+  'applied, as an experiment standing for a device that has the font installed, five runs scored 88 to 96',
+  '(largest contentful paint 2.6 to 2.8 s) at a load average of about 40. The blocking time varies with the',
+  "machine's load more than anything else: the simulation multiplies the main thread's measured work.",
+  '',
 ].join('\n');
 if (!given) writeSection('First paint', section);
 console.log(`\n${section}`);
