@@ -1,7 +1,7 @@
-import { toast } from './accounts';
+import { pressBack, toast } from './accounts';
 import { openSignedIn, seedAccount } from './itemsSupport';
 import { openSettingsPage, storedPreference } from './settingsSupport';
-import { expect, snap, test } from './support';
+import { apiOrigin, expect, snap, test } from './support';
 
 test.describe('the general settings page', () => {
   test('the clipboard switch is stored at once and kept after a reload', async ({
@@ -61,6 +61,44 @@ test.describe('the general settings page', () => {
     await openSettingsPage(page, '通用设置', 'general-page');
     sheet = await open();
     await expect(sheet.getByTestId('choice-system').getByTestId('mark-on')).toBeVisible();
+  });
+
+  test('the chosen way changes what a tap on a website item does', async ({ page, context, request }) => {
+    const account = await seedAccount(request, 0, [
+      { type: 'website', url: `${apiOrigin()}/help`, brief: '帮助页' },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    const item = page.getByTestId('items-page').getByTestId('item-cell').filter({ hasText: '帮助页' });
+    const choose = async (label: string) => {
+      await openSettingsPage(page, '通用设置', 'general-page');
+      await page.getByText('网页打开方式', { exact: true }).click();
+      const sheet = page.getByTestId('open-type-sheet');
+      await sheet.getByText(label, { exact: true }).click();
+      await sheet.getByTestId('sheet-confirm').click();
+      await expect(sheet).toBeHidden();
+      await page.getByTestId('settings-back').click();
+      await page.getByTestId('tab-items').click();
+    };
+
+    // at first the website preview inside the app
+    await item.click();
+    await expect(page.getByTestId('website-preview')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('website-preview')).toHaveCount(0);
+
+    // "系统默认浏览器": the system browser, no preview
+    await choose('系统默认浏览器');
+    const opened = context.waitForEvent('page');
+    await item.click();
+    const popup = await opened;
+    await expect.poll(() => popup.url()).toBe(`${apiOrigin()}/help`);
+    await expect(page.getByTestId('website-preview')).toHaveCount(0);
+    await popup.close();
+
+    // back to "内置浏览器": the preview again
+    await choose('内置浏览器');
+    await item.click();
+    await expect(page.getByTestId('website-preview')).toBeVisible();
   });
 });
 
