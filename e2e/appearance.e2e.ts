@@ -2,6 +2,7 @@ import { toast } from './accounts';
 import { openSignedIn, seedAccount } from './itemsSupport';
 import { openAppearanceSheet, openSettingsPage, storedPreference, computed } from './settingsSupport';
 import { expect, snap, test } from './support';
+import { Finger, centre } from './touch';
 
 const isDark = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
@@ -129,10 +130,14 @@ test.describe('the appearance settings', () => {
     const sheet = await openAppearanceSheet(page, '字体大小', 'font-size-sheet');
     const sample = sheet.locator('[data-testid="sample-cell"] [data-testid="cell-title"]');
     const sampleBefore = parseFloat(await sample.evaluate((e) => getComputedStyle(e).fontSize));
-    // from "标准" four steps to the right: "最大"
+    // a finger drags the knob from "标准" to the right end: "最大"
     const knob = sheet.getByRole('slider');
     await expect(knob).toHaveAttribute('aria-valuenow', '20');
-    for (let i = 0; i < 4; i += 1) await knob.press('ArrowRight');
+    const bar = await sheet.getByTestId('font-slider').boundingBox();
+    if (!bar) throw new Error('no slider');
+    const from = await centre(knob);
+    const finger = await Finger.on(page);
+    await finger.drag([from], [{ x: bar.x + bar.width - 2, y: from.y }]);
     await expect(knob).toHaveAttribute('aria-valuenow', '100');
     await expect
       .poll(async () => parseFloat(await sample.evaluate((e) => getComputedStyle(e).fontSize)))

@@ -12,7 +12,18 @@ export async function openSettingsPage(page: Page, row: string, pageTestId: stri
 export async function openAppearanceSheet(page: Page, row: string, sheetTestId: string) {
   await page.getByTestId('appearance-page').getByText(row, { exact: true }).click();
   const sheet = page.getByTestId(sheetTestId);
-  await expect(sheet.getByTestId('sheet-confirm')).toBeVisible();
+  const confirm = sheet.getByTestId('sheet-confirm');
+  await expect(confirm).toBeVisible();
+  // the sheet has risen when its button stands still in the screen
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await confirm.boundingBox())?.y ?? -1;
+      const settled = y === last && y >= 0 && y < (page.viewportSize()?.height ?? 0);
+      last = y;
+      return settled;
+    })
+    .toBe(true);
   return sheet;
 }
 
