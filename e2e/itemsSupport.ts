@@ -131,7 +131,75 @@ export async function footerOverlap(page: Page): Promise<number> {
 /** Opens the collections sheet the way a person does: a tap on the items tab while it is current. */
 export async function openCollectSheet(page: Page) {
   const sheet = page.getByTestId('collect-sheet');
+  // a sheet that is still closing is not the one this tap opens
+  await expect(sheet).toHaveCount(0);
   await page.getByTestId('tab-items').click();
   await expect(sheet).toBeVisible();
+  await untilStill(sheet);
   return sheet;
+}
+
+/** Waits until the element has stopped moving (a sheet has risen), so that what is read of its place holds. */
+export async function untilStill(target: ReturnType<Page['locator']>): Promise<void> {
+  await target
+    .page()
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** A finger drag from one point to another, in steps of about 10 px, as a person swipes. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = Math.max(2, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 10));
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes the page up with a finger until `done` holds (the list pages more as it reaches its end). */
+export async function swipeUpUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await touchDrag(page, { x: 187, y: 650 }, { x: 187, y: 150 });
+        return done();
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(true);
+}
+
+/** A swipe of a row from its end towards its start, which reveals its actions. */
+export async function swipeRowOpen(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  // a row still closing from an earlier swipe takes no new one
+  await expect(row).not.toHaveClass(/item-sliding-active-slide/);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
 }

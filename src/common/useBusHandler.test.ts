@@ -12,9 +12,10 @@ interface PageProps {
   id: string;
   onEvent?: (arg?: unknown) => void;
   whenGone?: (arg?: unknown) => void;
+  turn?: number;
 }
 
-function Page({ name, id, onEvent, whenGone }: PageProps) {
+function Page({ name, id, onEvent, whenGone, turn }: PageProps) {
   const [received, setReceived] = useState<unknown[]>([]);
   useBusHandler(
     name,
@@ -23,6 +24,7 @@ function Page({ name, id, onEvent, whenGone }: PageProps) {
       setReceived((list) => [...list, arg]);
     },
     whenGone,
+    turn,
   );
   return createElement('p', { id }, received.map((r) => JSON.stringify(r)).join(','));
 }
@@ -98,5 +100,18 @@ describe('useBusHandler', () => {
     act(() => root.render(createElement(Latest, { label: 'second' })));
     act(() => bus.emit('hook-latest'));
     expect(seen).toEqual(['second']);
+  });
+
+  it('takes the name back from a page above it that has gone, when its turn moves on', () => {
+    const below = vi.fn();
+    const root = mount(createElement(Page, { name: 'turn', id: 'below', onEvent: below, turn: 0 }));
+    const above = mount(createElement(Page, { name: 'turn', id: 'above' }));
+    act(() => above.unmount());
+    roots = roots.filter((r) => r !== above);
+    act(() => bus.emit('turn', 1));
+    expect(below).not.toHaveBeenCalled();
+    act(() => root.render(createElement(Page, { name: 'turn', id: 'below', onEvent: below, turn: 1 })));
+    act(() => bus.emit('turn', 2));
+    expect(below).toHaveBeenCalledWith(2);
   });
 });

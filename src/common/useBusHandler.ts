@@ -7,7 +7,13 @@ import { bus, type BusHandler } from './eventBus';
  * event changes nothing of the page: `handler` is no longer called, only `whenGone` if given, for
  * work on shared state that must still happen.
  */
-export function useBusHandler(name: string, handler: BusHandler, whenGone?: BusHandler): void {
+export function useBusHandler(
+  name: string,
+  handler: BusHandler,
+  whenGone?: BusHandler,
+  /** A new value registers the handler again: the page takes the name back from a page above it that has gone. */
+  turn = 0,
+): void {
   const onEvent = useEffectEvent((...arg: [arg?: unknown]) => handler(...arg));
   const onGone = useEffectEvent((...arg: [arg?: unknown]) => whenGone?.(...arg));
   useEffect(() => {
@@ -16,5 +22,5 @@ export function useBusHandler(name: string, handler: BusHandler, whenGone?: BusH
     return () => {
       alive = false;
     };
-  }, [name]);
+  }, [name, turn]);
 }

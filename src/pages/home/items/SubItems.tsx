@@ -1,29 +1,132 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Api } from '../../../api/api';
+import { BusEvent } from '../../../common/eventBus';
+import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
+import { useBusHandler } from '../../../common/useBusHandler';
+import type { Collect, Item } from '../../../models/item';
+import { ChangeNotifier } from '../../../states/changeNotifier';
+import { itemsModel } from '../../../states/itemsModel';
+import { useModel } from '../../../states/useModel';
+import { renameTagInItems, tagRenames } from '../collect/tagActions';
 import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { childRowActions, openChildCollect } from './collectActions';
+import { CollectCard } from './CollectRows';
+import { screenHooks } from '../../screenHooks';
+import { listTitle } from './listPageRules';
+import { ListPage } from './ListPage';
+import { applyItemListChange, ItemPager, type PagerStore } from './loading/itemPaging';
+import { listSettings } from './loading/useItemPaging';
+import { useItemActions } from './useItemActions';
 
-/** One collection level below the list page; its list and header come with the level screens. */
+/** A level's own list, so that walking down the tree never disturbs the list page's. */
+export class LevelStore extends ChangeNotifier implements PagerStore {
+  items: Item[] = [];
+
+  constructor(readonly collect: Collect) {
+    super();
+  }
+
+  list = () => this.items;
+  selection = () => this.collect;
+  storeList = (list: Item[]) => {
+    this.items = list;
+    this.notifyListeners();
+  };
+  storeTrashCollections = () => undefined;
+  storeAllItemsCount = () => undefined;
+}
+
+/** One collection level below the list page: its items and its child collections. */
 export function SubItems(_props: { outerContext: OuterContext }) {
+  const model = useModel(itemsModel());
   const navigator = useItemsNavigator();
   const { argument } = useItemsRoute();
-  const node = argument as TreeNode | undefined;
+  const [node] = useState(() => argument as TreeNode);
+  // the children card shows the children the level was opened with
+  const [childNodes] = useState(() => node.children);
+  const collect = node.data;
+  const id = collect.id ?? 0;
+  const [store] = useState(() => new LevelStore(collect));
+  useModel(store);
+  const [pager] = useState(
+    () =>
+      new ItemPager(
+        store,
+        () => Api,
+        () => listSettings(itemsModel()),
+      ),
+  );
+  const actions = useItemActions('level', {
+    list: () => store.items,
+    storeList: store.storeList,
+    collectId: () => id,
+  });
+  // a child level closed again hands "changeCollect" back to this level
+  const [turn, setTurn] = useState(0);
+
+  useEffect(() => {
+    Global.currentCollectId = id;
+    pager.queryData('');
+    return () => pager.dispose();
+  }, [pager, id]);
+
+  useBusHandler(BusEvent.itemListChange + String(id), (payload) => {
+    if (applyItemListChange(store.items, payload, itemsModel().selectIdList, 'level'))
+      store.storeList(store.items);
+  });
+  // another list chosen in the collections sheet: the stack goes back to a new list page
+  useBusHandler(BusEvent.changeCollect, () => navigator.reset(), undefined, turn);
+
+  useEffect(
+    () =>
+      tagRenames.subscribe(() => {
+        const renamed = tagRenames.last;
+        if (renamed && renameTagInItems(store.items, renamed.from, renamed.to)) store.storeList(store.items);
+      }),
+    [store],
+  );
+
+  const backHere = () => {
+    Global.currentCollectId = id;
+  };
+
+  const openSearch = () => {
+    void screenHooks.items.openSearch()?.then(backHere);
+  };
+
+  const showChildren = model.displayCollect && childNodes.length > 0;
+  const header = showChildren && (
+    <div className="st-items-cards">
+      <CollectCard<TreeNode>
+        rows={childNodes}
+        collectOf={(n) => n.data}
+        keyOf={(n, i) => `${n.data.id}-${i}`}
+        actionsOf={childRowActions}
+        onTap={(child) =>
+          openChildCollect(child, navigator, () => {
+            backHere();
+            setTurn((t) => t + 1);
+          })
+        }
+        textScale={model.textScaleFactor}
+        testId="children-card"
+      />
+    </div>
+  );
+
   return (
-    <IonPage data-testid="sub-items-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="st-items-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="st-bar-button"
-            data-testid="level-back"
-            onClick={() => navigator.pop()}
-          >
-            <img src="images/main/back.png" alt="返回" className="st-back-icon" />
-          </button>
-          <IonTitle>{node?.data.name ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="st-page" />
-    </IonPage>
+    <ListPage
+      kind="level"
+      title={listTitle(collect)}
+      onBack={() => navigator.pop()}
+      header={header}
+      items={store.items}
+      pager={pager}
+      menuListId={collect.id}
+      onSearch={openSearch}
+      onItemTap={actions.itemClick}
+      onItemLongPress={actions.itemLongPress}
+    />
   );
 }

@@ -38,9 +38,10 @@ export function applyMainListChange(payload: unknown): void {
 
 /**
  * Loading of the list page: its start, the host's reload request, the change events and the
- * reset on a new selection. Returns the pager, which the page watches for `loadEnded`.
+ * reset on a new selection. A new `turn` takes "changeCollect" back from a level that has closed.
+ * Returns the pager, which the page watches for `loadEnded`.
  */
-export function useItemPaging(onChangeCollect: () => void): ItemPager {
+export function useItemPaging(onChangeCollect: () => void, turn = 0): ItemPager {
   const [pager] = useState(() => {
     const model = itemsModel();
     return new ItemPager(
@@ -66,10 +67,15 @@ export function useItemPaging(onChangeCollect: () => void): ItemPager {
   }, [pager]);
 
   useBusHandler(BusEvent.itemListChange, applyMainListChange, applyMainListChange);
-  useBusHandler(BusEvent.changeCollect, () => {
-    pager.changeCollect();
-    onChangeCollect();
-  });
+  useBusHandler(
+    BusEvent.changeCollect,
+    () => {
+      pager.changeCollect();
+      onChangeCollect();
+    },
+    undefined,
+    turn,
+  );
 
   return pager;
 }
