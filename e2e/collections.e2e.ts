@@ -199,9 +199,11 @@ test.describe('the collections sheet', () => {
     await page.getByTestId('choose-trash').click();
     await expect(levels).toHaveCount(0);
     await expect(title(page)).toHaveText('回收站');
+    // the back key has no level left to pop
     await expect(page.getByTestId('collect-sheet')).toHaveCount(0);
     await pressBack(page);
-    await expect(toast(page, '再按一次返回退出程序')).toBeVisible();
+    await expect(page.getByTestId('items-page')).toBeVisible();
+    await expect(title(page)).toHaveText('回收站');
   });
 
   test('deleting a collection asks first; deleting the one shown brings back all items', async ({
@@ -210,11 +212,11 @@ test.describe('the collections sheet', () => {
     request,
   }) => {
     const account = await openLibrary(page, context, request, 12);
-    let sheet = await openCollectSheet(page);
+    await openCollectSheet(page);
     await treeRow(page, '收藏集 B').getByTestId('collect-name').click();
     await expect(title(page)).toHaveText('收藏集 B');
 
-    sheet = await openCollectSheet(page);
+    const sheet = await openCollectSheet(page);
     const row = treeRow(page, '收藏集 B');
     await swipeRowOpen(page, row);
     await row.getByText('删除', { exact: true }).click();
@@ -243,12 +245,12 @@ test.describe('the collections sheet', () => {
 
   test('a tag is renamed (its list follows) and deleted', async ({ page, context, request }, info) => {
     const account = await openLibrary(page, context, request, 4, { layout: 'list' });
-    let sheet = await openCollectSheet(page);
+    await openCollectSheet(page);
     await tagRow(page, '# a&b #c+d').click();
     await expect(title(page)).toHaveText('# a&b #c+d');
     await expect(cells(page)).toHaveCount(2);
 
-    sheet = await openCollectSheet(page);
+    const sheet = await openCollectSheet(page);
     let row = tagRow(page, '# a&b #c+d');
     await swipeRowOpen(page, row);
     await row.getByText('编辑', { exact: true }).click();
@@ -277,7 +279,7 @@ test.describe('the collections sheet', () => {
     expect(new URL((await reload).url()).searchParams.get('name')).toBe('新名 #1');
     await expect(cells(page)).toHaveCount(2);
 
-    sheet = await openCollectSheet(page);
+    await openCollectSheet(page);
     await swipeRowOpen(page, row);
     await row.getByText('删除', { exact: true }).click();
     const dialog = page.getByTestId('dialog');
