@@ -7,6 +7,7 @@ import {
   seedLibrary,
   swipeRowOpen,
   swipeUpUntil,
+  touchDrag,
 } from './itemsSupport';
 import { expect, snap, test } from './support';
 
@@ -154,6 +155,39 @@ test.describe('the collections sheet', () => {
     await sheet.getByTestId('tag-section').click();
     await expect(treeRow(page, '收藏集 A-1-a')).toBeVisible();
     await expect(tagRow(page, '# a&b #c+d')).toBeVisible();
+  });
+
+  test('a pull in the sheet reloads the collections and the tags; a drag down from its title closes it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await openLibrary(page, context, request, 4);
+    const sheet = await openCollectSheet(page);
+    await callApi(request, account, 'post', '/collection', {
+      name: '收藏集 C',
+      parentId: 0,
+      color: '',
+      isEncrypt: 0,
+    });
+    await expect(treeRow(page, '收藏集 C')).toHaveCount(0);
+    // a drag that a busy machine delivers too fast for the refresher does not pull it: pull again then
+    await expect
+      .poll(async () => {
+        if ((await treeRow(page, '收藏集 C').count()) > 0) return true;
+        await page.mouse.move(187, 300);
+        await page.mouse.down();
+        await page.mouse.move(187, 340, { steps: 6 });
+        await page.mouse.move(187, 560, { steps: 24 });
+        await page.mouse.up();
+        return (await treeRow(page, '收藏集 C').count()) > 0;
+      })
+      .toBe(true);
+    await expect(sheet).toBeVisible();
+
+    const bar = (await sheet.getByText('收藏集和标签', { exact: true }).boundingBox())!;
+    await touchDrag(page, { x: 187, y: bar.y + bar.height / 2 }, { x: 187, y: 760 });
+    await expect(sheet).toBeHidden();
   });
 
   test('collection levels open inside the items tab; the back key pops one; another list resets the stack', async ({

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Global } from '../../../common/global';
 import { itemsModel } from '../../../states/itemsModel';
@@ -125,6 +125,20 @@ export function CollectSheetFrame({
   children: ReactNode;
 }) {
   const { textScaleFactor } = useModel(itemsModel());
+  const scrollArea = useRef<HTMLDivElement>(null);
+  // The sheet is dragged down from its title bar; a drag in its list pulls to refresh. The modal's
+  // own drag would win over the refresher, so it never sees a touch that starts in the list.
+  useEffect(() => {
+    const area = scrollArea.current;
+    if (area === null) return;
+    const keep = (event: Event) => event.stopPropagation();
+    area.addEventListener('touchstart', keep);
+    area.addEventListener('mousedown', keep);
+    return () => {
+      area.removeEventListener('touchstart', keep);
+      area.removeEventListener('mousedown', keep);
+    };
+  }, []);
   return (
     <div
       className="st-collect-sheet"
@@ -132,13 +146,15 @@ export function CollectSheetFrame({
       style={{ '--ts': textScaleFactor, '--st-text-scale': textScaleFactor } as CSSProperties}
     >
       <SheetTitleBar title={title} />
-      <IonContent className="st-collect-sheet-content">
-        <IonRefresher slot="fixed" onIonRefresh={refreshCollectsAndTags} data-testid="sheet-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        {children}
-        <div className="st-collect-sheet-end" />
-      </IonContent>
+      <div ref={scrollArea} className="st-collect-sheet-scroll">
+        <IonContent className="st-collect-sheet-content">
+          <IonRefresher slot="fixed" onIonRefresh={refreshCollectsAndTags} data-testid="sheet-refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+          {children}
+          <div className="st-collect-sheet-end" />
+        </IonContent>
+      </div>
     </div>
   );
 }

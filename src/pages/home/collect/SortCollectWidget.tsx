@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { itemsModel } from '../../../states/itemsModel';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { WheelSheet, type Wheel } from '../../../widgets/WheelSheet';
 import { updateCollectSort, type CollectOrder, type SortDirection } from './collectSort';
 
@@ -28,15 +29,11 @@ export function SortCollectWidget() {
   const sheet = useOverlayHandle();
   const [order, setOrder] = useState(() => orderOf(itemsModel().collectSort.order));
   const [sort, setSort] = useState(() => directionOf(itemsModel().collectSort.sort));
-  const running = useRef(false);
+  const [, run] = useRequestGuard();
 
+  // a second tap while the reload runs sends nothing; the reply closes the sheet once
   const onUpdate = () => {
-    // a second tap while the reload runs sends nothing; the first reply closes the sheet once
-    if (running.current || sheet === null) return;
-    running.current = true;
-    void updateCollectSort(order, sort, sheet).finally(() => {
-      running.current = false;
-    });
+    if (sheet !== null) run(() => updateCollectSort(order, sort, sheet));
   };
 
   const orderWheel: Wheel<CollectOrder> = {

@@ -1,21 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Tag } from '../../../models/item';
 import { ItemSheetFrame } from '../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { renameTag } from './tagActions';
 
 /** The sheet "编辑标签": a new name for one tag, on every item that carries it. */
 export function TagRename({ tag }: { tag: Tag }) {
   const sheet = useOverlayHandle();
   const [name, setName] = useState(tag.name ?? '');
-  const running = useRef(false);
+  const [, run] = useRequestGuard();
+  // one request at a time: the sheet closes once
   const onUpdate = () => {
-    // one request at a time: the sheet closes once
-    if (running.current || sheet === null) return;
-    running.current = true;
-    void renameTag(tag, name, sheet).finally(() => {
-      running.current = false;
-    });
+    if (sheet !== null) run(() => renameTag(tag, name, sheet));
   };
   return (
     <ItemSheetFrame title="编辑标签" button="更新" onButton={onUpdate}>
