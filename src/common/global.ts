@@ -112,7 +112,6 @@ export class Global {
   /** How a web item opens from now on: "in", "read" or "system". */
   static setWebsiteOpenType(type: string): void {
     Global.websiteOpenType = type;
-    JSpUtil.setLocalStorage('websiteOpenType', type);
   }
 
   static setTextCache(text: string): void {
