@@ -215,7 +215,7 @@ test.describe('the appearance settings', () => {
     let sheet = await openAppearanceSheet(page, '收藏项显示设置', 'item-layout-sheet');
     const sample = sheet.getByTestId('sample-cell');
     await expect(sample).toHaveAttribute('data-layout', 'list');
-    await expect(sheet.getByRole('menuitemcheckbox')).toHaveText([
+    await expect(sheet.getByRole('checkbox')).toHaveText([
       '描述',
       '缩略图',
       '标签',
@@ -266,7 +266,7 @@ test.describe('the appearance settings', () => {
     await layoutSheet.getByTestId('sheet-confirm').click();
     await expect(layoutSheet).toBeHidden();
     sheet = await openAppearanceSheet(page, '收藏项显示设置', 'item-layout-sheet');
-    await expect(sheet.getByRole('menuitemcheckbox')).toHaveText(['阅读量', 'favicon']);
+    await expect(sheet.getByRole('checkbox')).toHaveText(['阅读量', 'favicon']);
     await expect(sheet.getByTestId('sample-cell')).toHaveAttribute('data-layout', 'headline');
     await sheet.getByText('阅读量', { exact: true }).click();
     await expect(sheet.getByTestId('sample-cell').getByTestId('cell-view')).toHaveCount(0);

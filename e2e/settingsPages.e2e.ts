@@ -41,7 +41,7 @@ test.describe('the general settings page', () => {
     };
     let sheet = await open();
     // a browser is no iOS device: no reading mode
-    await expect(sheet.getByRole('menuitemcheckbox')).toHaveText(['内置浏览器', '系统默认浏览器']);
+    await expect(sheet.getByRole('radio')).toHaveText(['内置浏览器', '系统默认浏览器']);
     await expect(sheet.getByTestId('choice-in').getByTestId('mark-on')).toBeVisible();
     await sheet.getByText('系统默认浏览器', { exact: true }).click();
     await expect(sheet.getByTestId('choice-system').getByTestId('mark-on')).toBeVisible();

@@ -34,7 +34,7 @@ export function DefaultBrowser() {
         close();
       }}
     >
-      <MarkCard rows={rows} onTap={setPending} />
+      <MarkCard label="网页打开方式" rows={rows} onTap={setPending} />
     </BottomSheetWidget>
   );
 }

@@ -25,6 +25,7 @@ export function DisplayMode() {
       onClose={() => baseModel().setTheme({ brightness: opening })}
     >
       <MarkCard
+        label="显示模式"
         rows={MODES.map((m) => ({ ...m, marked: m.id === current }))}
         onTap={(brightness) => {
           baseModel().setTheme({ brightness });

@@ -29,7 +29,13 @@ export function ItemLayout() {
         close();
       }}
     >
-      <MarkCard rows={rows} gap="narrow" onTap={(key) => setFields({ ...fields, [key]: !fields[key] })} />
+      <MarkCard
+        label="收藏项显示设置"
+        kind="checkbox"
+        rows={rows}
+        gap="narrow"
+        onTap={(key) => setFields({ ...fields, [key]: !fields[key] })}
+      />
       <SampleCell layout={layout} fields={fields} textScale={1} tags={TAGS} />
     </BottomSheetWidget>
   );

@@ -24,7 +24,11 @@ export function Layout() {
         close();
       }}
     >
-      <MarkCard rows={LAYOUTS.map((l) => ({ ...l, marked: l.id === current }))} onTap={setCurrent} />
+      <MarkCard
+        label="布局"
+        rows={LAYOUTS.map((l) => ({ ...l, marked: l.id === current }))}
+        onTap={setCurrent}
+      />
     </BottomSheetWidget>
   );
 }

@@ -27,20 +27,30 @@ export function Mark({ on }: { on: boolean }) {
 export function MarkCard<Id extends string>({
   rows,
   onTap,
+  label,
+  kind = 'radio',
   gap = 'wide',
 }: {
   rows: readonly MarkRowSpec<Id>[];
   onTap: (id: Id) => void;
+  /** Names the group for assistive technology. */
+  label: string;
+  /** One choice of several, or switches each on its own. */
+  kind?: 'radio' | 'checkbox';
   /** Space above the card: 40 under a sheet's title, 12 where a sample follows. */
   gap?: 'wide' | 'narrow';
 }) {
   return (
-    <div className={`st-setting-card st-mark-card${gap === 'wide' ? '' : ' st-mark-card-narrow'}`}>
+    <div
+      className={`st-setting-card st-mark-card${gap === 'wide' ? '' : ' st-mark-card-narrow'}`}
+      role={kind === 'radio' ? 'radiogroup' : 'group'}
+      aria-label={label}
+    >
       {rows.map((row, i) => (
         <button
           key={row.id}
           type="button"
-          role="menuitemcheckbox"
+          role={kind}
           aria-checked={row.marked}
           className={i === rows.length - 1 ? 'st-setting-row' : 'st-setting-row st-setting-divided'}
           data-testid={`choice-${row.id}`}

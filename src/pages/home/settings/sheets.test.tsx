@@ -206,7 +206,7 @@ describe('the link opening sheet', () => {
     platform.name = 'android';
     Global.websiteOpenType = 'read';
     render(<DefaultBrowser />);
-    expect(container.querySelectorAll('[role="menuitemcheckbox"]')).toHaveLength(2);
+    expect(container.querySelectorAll('[role="radio"]')).toHaveLength(2);
     expect(marked()).toEqual([]);
     tap('sheet-confirm');
     expect(Global.websiteOpenType).toBe('read');
