@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstPaintPage, installedFontsFirst } from './build/firstPaint.ts';
+import { ionicComponentsWithTheirPages } from './build/ionicComponents.ts';
 
 // Ionic's packages declare no "sideEffects", so every one of its components would ship although the app
 // uses a few. A component module whose exports nothing uses has nothing to run: let the bundler drop it.
@@ -34,7 +35,13 @@ function unusedIonicComponentsDropped(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), unusedIonicComponentsDropped(), installedFontsFirst(), firstPaintPage('src/fonts.ts')],
+  plugins: [
+    ionicComponentsWithTheirPages(),
+    react(),
+    unusedIonicComponentsDropped(),
+    installedFontsFirst(),
+    firstPaintPage('src/fonts.ts'),
+  ],
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {
