@@ -5,17 +5,11 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { pictures as settingPictures } from './settingPictures.mjs';
+import { pictures as accountPictures } from './accountPictures.mjs';
 import { pictures as widgetPictures } from './widgetPictures.mjs';
 
-const blue = '#005FFF';
-const soft = '#DCE8FF';
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const stroke = (color, width = 2) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+import { blue, icon, soft, stroke, svg } from './svg.mjs';
 
-// Icons are 24 x 24 drawings; masks (tinted by the screens) are drawn in black.
-const icon = (body) => svg(24, 24, body);
 const bookmark = (c) => icon(`<path d="M6 3.5h12v17l-6-4.2-6 4.2z" ${stroke(c)}/>`);
 const compass = (c) =>
   icon(`<circle cx="12" cy="12" r="8.5" ${stroke(c)}/><path d="M15.5 8.5l-2 5-5 2 2-5z" ${stroke(c)}/>`);
@@ -155,6 +149,7 @@ export const pictures = {
   'welcome/3.png': welcomeScene(2),
   ...widgetPictures,
   ...settingPictures,
+  ...accountPictures,
 };
 
 async function render(only) {

@@ -19,9 +19,15 @@ export function freshEmail(prefix: string): string {
 /** An account made on the stand-in through its development route (called from the runner, not the page). */
 export async function seedAccount(
   request: APIRequestContext,
-  { email = freshEmail('seed'), password = 'secret-123' }: { email?: string; password?: string } = {},
+  {
+    email = freshEmail('seed'),
+    password = 'secret-123',
+    phone,
+  }: { email?: string; password?: string; phone?: string } = {},
 ): Promise<SeededAccount> {
-  const reply = await request.post(`${apiOrigin()}/__dev/accounts`, { data: { email, password, items: 0 } });
+  const reply = await request.post(`${apiOrigin()}/__dev/accounts`, {
+    data: { email, password, items: 0, ...(phone ? { phone } : {}) },
+  });
   expect(reply.status(), await reply.text()).toBe(200);
   const body = (await reply.json()) as SeededAccount;
   return { uid: body.uid, email, password, token: body.token };
@@ -62,4 +68,30 @@ export async function pressBack(page: Page): Promise<void> {
  */
 export async function pressBrowserBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
+}
+
+/** A mainland mobile number no other journey uses. */
+export function freshPhone(): string {
+  const serial = Math.floor(Math.random() * 1e8);
+  return `139${String(serial).padStart(8, '0')}`;
+}
+
+/** The newest code the stand-in "sent" to the number or address, read from its development outbox. */
+export async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${apiOrigin()}/__dev/outbox`, { params: { to } });
+      const { messages } = (await reply.json()) as { messages: { code: string }[] };
+      code = messages[0]?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** How many codes the stand-in has "sent" to the number or address. */
+export async function outboxCount(request: APIRequestContext, to: string): Promise<number> {
+  const reply = await request.get(`${apiOrigin()}/__dev/outbox`, { params: { to } });
+  return ((await reply.json()) as { messages: unknown[] }).messages.length;
 }

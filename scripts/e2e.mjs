@@ -44,6 +44,8 @@ try {
           NODE_ENV: 'test',
           STANDIN_CORS_ORIGINS: webOrigin,
           STANDIN_PUBLIC_ORIGIN: `http://127.0.0.1:${apiPort}`,
+          // every journey asks for codes from this one address
+          STANDIN_CODES_PER_HOUR: '100000',
         },
       },
     );

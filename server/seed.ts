@@ -282,6 +282,7 @@ export async function seedAccount(
     library?: boolean;
     collectionPassword?: string;
     entries?: readonly SeedEntry[];
+    phone?: string;
   },
 ): Promise<SeededAccount> {
   const email = opts.email ?? `seed-${randomLowerDigits(10)}@example.com`;
@@ -291,7 +292,7 @@ export async function seedAccount(
   const collectionHash = opts.library ? await hashPassword(collectionPassword) : '';
   const now = ctx.clock.now();
   const { user, collectionIds, library } = ctx.db.tx(() => {
-    const u = createUser(ctx, { email, passwordHash, platform: 'web' });
+    const u = createUser(ctx, { email, phone: opts.phone, passwordHash, platform: 'web' });
     const top = insertCollection(ctx.db, u.id, {
       name: '收藏集 A',
       parent_id: null,

@@ -125,6 +125,7 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
     const library = inp.flag('library');
     const collectionPassword = inp.text('collection_password', { min: 6, max: 128 });
     const entries = readEntries(inp);
+    const phone = inp.text('phone', { max: 20 });
     inp.check();
     try {
       return await seedAccount(ctx, {
@@ -134,6 +135,7 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
         library: library === 1,
         collectionPassword,
         entries,
+        phone,
       });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldError('email', 'The email has already been taken.');

@@ -15,11 +15,14 @@ import {
   AboutPage,
   AppearancePage,
   ContactUsPage,
+  CreatePasswordMobilePage,
   CreatePasswordPage,
   GeneralPage,
   HomePage,
   LoginEmailPage,
+  LoginMobilePage,
   LoginPage,
+  WelcomeBackMobilePage,
   WelcomeBackPage,
   WelcomePage,
   prefetchPages,
@@ -136,6 +139,9 @@ export function RootPage() {
         <Route path={Routes.appearance} element={<AppearancePage />} />
         <Route path={Routes.contactUs} element={<ContactUsPage />} />
         <Route path={Routes.about} element={<AboutPage />} />
+        <Route path={Routes.loginMobile} element={<LoginMobilePage />} />
+        <Route path="/login/mobile/create" element={<CreatePasswordMobilePage />} />
+        <Route path="/login/mobile/back" element={<WelcomeBackMobilePage />} />
       </IonRouterOutlet>
       <OverlayHost />
     </>

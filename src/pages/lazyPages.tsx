@@ -15,6 +15,11 @@ const loaders = {
   appearance: () => import('./home/settings/Appearance').then((m) => ({ default: m.Appearance })),
   contactUs: () => import('./home/settings/ContactUs').then((m) => ({ default: m.ContactUs })),
   about: () => import('./home/settings/About').then((m) => ({ default: m.About })),
+  loginMobile: () => import('./login/mobile/LoginMobile').then((m) => ({ default: m.LoginMobile })),
+  createPasswordMobile: () =>
+    import('./login/mobile/LoginMobile').then((m) => ({ default: m.CreatePasswordMobile })),
+  welcomeBackMobile: () =>
+    import('./login/mobile/LoginMobile').then((m) => ({ default: m.WelcomeBackMobile })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 type PageName = keyof typeof loaders;
@@ -43,6 +48,9 @@ export const GeneralPage = page('general');
 export const AppearancePage = page('appearance');
 export const ContactUsPage = page('contactUs');
 export const AboutPage = page('about');
+export const LoginMobilePage = page('loginMobile');
+export const CreatePasswordMobilePage = page('createPasswordMobile');
+export const WelcomeBackMobilePage = page('welcomeBackMobile');
 
 /** Loads the first page before the root is shown, so the start paints it without a blank step. */
 export function preloadFirstPage(kind: FirstPage): Promise<unknown> {

@@ -14,6 +14,9 @@ export const Routes = {
   appearance: '/setting/appearance',
   contactUs: '/setting/contact',
   about: '/setting/about',
+  loginMobile: '/login/mobile',
+  createPasswordMobile: (phone: string) => `/login/mobile/create?phone=${encodeURIComponent(phone)}`,
+  welcomeBackMobile: (phone: string) => `/login/mobile/back?phone=${encodeURIComponent(phone)}`,
 } as const;
 
 let router: UseIonRouterResult | null = null;

@@ -6,12 +6,6 @@ export interface ItemsPageActions {
   queryData(mode: QueryMode): void;
 }
 
-/** The pages of the settings tab's entries that are not built yet. */
-export type SettingPageName = 'accountSecurity';
-
-/** The road of a password recovery: by e-mail or by mobile number. */
-export type RecoveryRoad = 'email' | 'mobile';
-
 /**
  * Where the built screens hand on to screens that are not built yet. Each entry does nothing
  * until the later screen's owner replaces it here (or, once the screen is real, calls it directly
@@ -32,15 +26,6 @@ export interface ScreenHooks {
     /** The text preview's "编辑": the edit sheet for the text on screen. */
     editItem(id: number): void;
   };
-  settings: {
-    open(page: SettingPageName): void;
-  };
-  login: {
-    /** The mobile sign-in road, after the consent test. */
-    openMobile(): void;
-    /** The code page of the password recovery, after the code has been sent. */
-    openFindPassword(email: string, phone: string, type: RecoveryRoad): void;
-  };
 }
 
 export const screenHooks: ScreenHooks = {
@@ -53,12 +38,5 @@ export const screenHooks: ScreenHooks = {
   },
   preview: {
     editItem: () => undefined,
-  },
-  settings: {
-    open: () => undefined,
-  },
-  login: {
-    openMobile: () => undefined,
-    openFindPassword: () => undefined,
   },
 };

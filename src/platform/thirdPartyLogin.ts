@@ -42,6 +42,33 @@ export type WeChatReply =
     }
   | { kind: 'other' };
 
+type AuthReply = Extract<WeChatReply, { kind: 'auth' }>;
+
+function sameReply(a: AuthReply | null, b: AuthReply): boolean {
+  return (
+    a !== null && a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state
+  );
+}
+
+/**
+ * The WeChat replies a screen acts on: authorisation replies of its own requests (their state,
+ * "login" for the sign-in page, "bind" for the bindings sheet), less one that repeats the reply
+ * just before it (the kit may hand the same one over twice). Any reply in between, of whatever
+ * kind, ends the repetition.
+ */
+export function weChatAuthReplies(state: string): (reply: WeChatReply) => AuthReply | null {
+  let previous: AuthReply | null = null;
+  return (reply) => {
+    if (reply.kind !== 'auth') {
+      previous = null;
+      return null;
+    }
+    const repeated = sameReply(previous, reply);
+    previous = reply;
+    return repeated || reply.state !== state ? null : reply;
+  };
+}
+
 export interface WeChatKit {
   register(options: {
     appId: string;
@@ -219,3 +246,48 @@ export const thirdPartyConfig = {
   weChatAppId: import.meta.env.VITE_WECHAT_APP_ID ?? '',
   qqAppId: import.meta.env.VITE_QQ_APP_ID ?? '',
 };
+
+/**
+ * What the sign-in page and the bindings sheet do while they are open: register the application
+ * with the kits (not awaited), take the WeChat authorisation replies of their own state (repeats
+ * dropped) and the QQ sign-in replies, and ask whether each app is installed (WeChat, then QQ;
+ * both answers at once). Returns the function that stops it; nothing arrives after it.
+ */
+export function attachKits(
+  kits: ThirdPartyKits,
+  screen: {
+    universalLink: string;
+    state: string;
+    onWeChat(code: string | null): void;
+    onQq(accessToken: string | null): void;
+    onInstalled(installed: { wechat: boolean; qq: boolean }): void;
+  },
+): () => void {
+  const { wechat, qq } = kits;
+  void wechat.register({
+    appId: thirdPartyConfig.weChatAppId,
+    universalLink: screen.universalLink,
+    doOnAndroid: true,
+    doOnIOS: true,
+  });
+  void qq.setIsPermissionGranted(true).then(() => qq.registerApp(thirdPartyConfig.qqAppId));
+  let attached = true;
+  const stopQq = qq.replies.listen((reply) => {
+    if (reply.kind === 'login') screen.onQq(reply.accessToken);
+  });
+  const ownReplies = weChatAuthReplies(screen.state);
+  const stopWeChat = wechat.replies.listen((reply) => {
+    const auth = ownReplies(reply);
+    if (auth) screen.onWeChat(auth.code);
+  });
+  void (async () => {
+    const hasWeChat = await wechat.isInstalled();
+    const hasQq = await qq.isInstalled();
+    if (attached) screen.onInstalled({ wechat: hasWeChat, qq: hasQq });
+  })();
+  return () => {
+    attached = false;
+    stopQq();
+    stopWeChat();
+  };
+}

@@ -214,6 +214,11 @@ export function useOverlayClose(): CloseOverlay {
   return close;
 }
 
+/** The close function of the page or sheet that holds the caller; null outside the overlay host. */
+export function useOverlayCloseIfAny(): CloseOverlay | null {
+  return useContext(OverlayCloseContext);
+}
+
 /** Whether the calling component stands in a page or sheet of the overlay host. */
 export function useInOverlay(): boolean {
   return useContext(OverlayCloseContext) !== null;

@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { itemsModel } from '../../states/itemsModel';
 import type { IconName } from '../../widgets/Icon';
+import { openAccountSecurity } from '../account/openAccount';
 import { Routes, pushRoute } from '../rootNavigator';
-import { screenHooks } from '../screenHooks';
 import { sessionEnd } from './sessionEnd';
 import { SettingCard, SettingRow } from './settings/SettingCard';
 import './setting.css';
@@ -21,7 +21,7 @@ const CARDS: readonly (readonly Row[])[] = [
       label: '账号安全',
       icon: 'account',
       testId: 'setting-accountSecurity',
-      open: () => screenHooks.settings.open('accountSecurity'),
+      open: openAccountSecurity,
     },
     { label: '通用设置', icon: 'general', testId: 'setting-general', open: () => pushRoute(Routes.general) },
     {

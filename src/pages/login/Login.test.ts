@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WeChatReply } from '../../platform/thirdPartyLogin';
-import { weChatLoginReplies } from './Login';
+import { weChatAuthReplies, type WeChatReply } from '../../platform/thirdPartyLogin';
 
 const auth = (code: string, state = 'login', lang = 'zh_CN'): WeChatReply => ({
   kind: 'auth',
@@ -23,8 +22,16 @@ describe('the WeChat replies the sign-in page acts on', () => {
     ['a login reply after the same code for binding', [auth('a', 'bind'), auth('a')], ['a']],
     ['same code, other language: not a repeat', [auth('a'), auth('a', 'login', 'en')], ['a', 'a']],
   ])('%s', (_name, replies, signedIn) => {
-    const forLogin = weChatLoginReplies();
+    const forLogin = weChatAuthReplies('login');
     const codes = replies.map(forLogin).flatMap((r) => (r ? [r.code] : []));
     expect(codes).toEqual(signedIn);
+  });
+
+  it('the bindings sheet takes its own replies and leaves the sign-in ones', () => {
+    const forBind = weChatAuthReplies('bind');
+    const codes = [auth('a'), auth('b', 'bind'), auth('b', 'bind')]
+      .map(forBind)
+      .flatMap((r) => (r ? [r.code] : []));
+    expect(codes).toEqual(['b']);
   });
 });

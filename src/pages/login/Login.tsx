@@ -3,7 +3,7 @@ import { Api } from '../../api/api';
 import { webHost } from '../../api/webHost';
 import { isHttpReply } from '../../common/http';
 import { ToastUtil } from '../../common/toastUtil';
-import { thirdPartyConfig, thirdPartyKits, type WeChatReply } from '../../platform/thirdPartyLogin';
+import { attachKits, thirdPartyKits } from '../../platform/thirdPartyLogin';
 import { baseModel } from '../../states/baseModel';
 import { useModel } from '../../states/useModel';
 import { openWebview } from '../../widgets/webview/openWebview';
@@ -11,36 +11,9 @@ import { Routes, pushRoute } from '../rootNavigator';
 import { RoutePage } from '../RoutePage';
 import { useRequestGuard } from '../../widgets/useRequestGuard';
 import type { User } from '../../models/user';
-import { screenHooks } from '../screenHooks';
 import { sessionStart } from './sessionStart';
 import './login.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
-
-type AuthReply = Extract<WeChatReply, { kind: 'auth' }>;
-
-function sameReply(a: AuthReply | null, b: AuthReply): boolean {
-  return (
-    a !== null && a.code === b.code && a.country === b.country && a.lang === b.lang && a.state === b.state
-  );
-}
-
-/**
- * The WeChat replies this page signs in with: authorisation replies of its own "login" requests,
- * less one that repeats the reply just before it (the kit may hand the same one over twice).
- * Any reply in between, of whatever kind, ends the repetition.
- */
-export function weChatLoginReplies(): (reply: WeChatReply) => AuthReply | null {
-  let previous: AuthReply | null = null;
-  return (reply) => {
-    if (reply.kind !== 'auth') {
-      previous = null;
-      return null;
-    }
-    const repeated = sameReply(previous, reply);
-    previous = reply;
-    return repeated || reply.state !== 'login' ? null : reply;
-  };
-}
 
 /** Sign-in requests of this page: one at a time, and none of their replies acts after the page has gone. */
 function useSignIn() {
@@ -74,36 +47,17 @@ function LoginBody() {
   const signIn = useSignIn();
   const kits = thirdPartyKits();
 
-  useEffect(() => {
-    const { wechat, qq } = kits;
-    void wechat.register({
-      appId: thirdPartyConfig.weChatAppId,
-      universalLink: `${webHost()}/`,
-      doOnAndroid: true,
-      doOnIOS: true,
-    });
-    void qq.setIsPermissionGranted(true).then(() => qq.registerApp(thirdPartyConfig.qqAppId));
-    const stopQq = qq.replies.listen((reply) => {
-      if (reply.kind !== 'login') return;
-      signIn(() => Api.loginQQ({ accessToken: reply.accessToken }));
-    });
-    const forLogin = weChatLoginReplies();
-    const stopWeChat = wechat.replies.listen((reply) => {
-      const auth = forLogin(reply);
-      if (auth) signIn(() => Api.loginWx({ code: auth.code }));
-    });
-    let alive = true;
-    void (async () => {
-      const hasWeChat = await wechat.isInstalled();
-      const hasQq = await qq.isInstalled();
-      if (alive) setInstalled({ wechat: hasWeChat, qq: hasQq });
-    })();
-    return () => {
-      alive = false;
-      stopQq();
-      stopWeChat();
-    };
-  }, [kits, signIn]);
+  useEffect(
+    () =>
+      attachKits(kits, {
+        universalLink: `${webHost()}/`,
+        state: 'login',
+        onWeChat: (code) => signIn(() => Api.loginWx({ code })),
+        onQq: (accessToken) => signIn(() => Api.loginQQ({ accessToken })),
+        onInstalled: setInstalled,
+      }),
+    [kits, signIn],
+  );
 
   const consented = base.protocolState;
   const withConsent = (action: () => void) => () => {
@@ -154,7 +108,8 @@ function LoginBody() {
       <button
         type="button"
         className="st-login-button st-login-main-button"
-        onClick={withConsent(() => screenHooks.login.openMobile())}
+        data-testid="login-mobile"
+        onClick={withConsent(() => pushRoute(Routes.loginMobile))}
       >
         手机号注册/登录
       </button>

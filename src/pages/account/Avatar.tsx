@@ -1,0 +1,129 @@
+import type { CSSProperties } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { Api } from '../../api/api';
+import { busyIndicator } from '../../common/overlays';
+import { ToastUtil } from '../../common/toastUtil';
+import { signedPictureUpload } from '../../common/upload';
+import { gallerySaver } from '../../platform/gallerySaver';
+import { baseModel } from '../../states/baseModel';
+import { itemsModel } from '../../states/itemsModel';
+import { useModel } from '../../states/useModel';
+import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
+import { showModalBottomSheet, useOverlayClose, type OverlayHandle } from '../../widgets/pageModal';
+import { usePress } from '../home/items/cells/usePress';
+import { AccountBar } from './AccountSecurity';
+import './account.css';
+
+const DEFAULT_AVATAR = 'images/setting/avatar.png';
+
+/** The avatar's bytes: the default picture of the app, or the address fetched without the session. */
+async function avatarBytes(address: string): Promise<Blob> {
+  const response = await fetch(address === '' ? DEFAULT_AVATAR : address, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`the avatar cannot be fetched (${response.status})`);
+  return response.blob();
+}
+
+/** A picture of the photo library becomes the avatar; the menu closes once the picker has. */
+export function _changeAvatar(menu: OverlayHandle): Promise<unknown> {
+  const uid = baseModel().userInfo.uid;
+  return signedPictureUpload({
+    requestGrant: () => Api.setAvatar(),
+    replyKey: 'avatar_url',
+    successToast: '修改成功',
+    failureToast: '修改失败',
+    afterPick: () => menu.close(),
+    onAddress: (address) => {
+      const user = baseModel().userInfo;
+      if (user.uid !== uid) return;
+      user.avatar_url = address;
+      baseModel().setUserInfo(user);
+    },
+  });
+}
+
+/** Saves the avatar to the photo library (a download in a browser); the busy indicator is already up. */
+export async function _saveImage(menu: OverlayHandle): Promise<void> {
+  try {
+    const address = baseModel().userInfo.avatar_url ?? '';
+    const permission = await gallerySaver().ensurePermission();
+    if (permission === 'denied') {
+      busyIndicator.dismiss();
+      ToastUtil.showToast('无法存储图片，请先授权');
+      return;
+    }
+    if (permission === 'grantedOnRequest') busyIndicator.dismiss();
+    const { isSuccess } = await gallerySaver().save(await avatarBytes(address), '图片');
+    busyIndicator.dismiss();
+    if (isSuccess) {
+      ToastUtil.showToast('图片已保存到相册');
+      menu.close();
+    } else {
+      ToastUtil.showToast('保存失败，请打开相册权限');
+    }
+  } catch {
+    busyIndicator.dismiss();
+    ToastUtil.showToast('保存失败，请重试');
+  }
+}
+
+function openMenu(): void {
+  const menu = showModalBottomSheet(
+    () => (
+      <BottomSheetMenu
+        labels={['从手机相册选择', '保存图片']}
+        onTap={(index) => {
+          if (index === 0) {
+            void _changeAvatar(menu);
+          } else {
+            busyIndicator.show();
+            void _saveImage(menu);
+          }
+        }}
+      />
+    ),
+    { testId: 'avatar-menu' },
+  );
+}
+
+function ZoomedAvatar({ address }: { address: string }) {
+  const close = useOverlayClose();
+  const press = usePress(() => close(), openMenu);
+  return (
+    <Swiper modules={[Zoom]} zoom className="st-avatar-zoom">
+      <SwiperSlide zoom>
+        <img src={address} alt="" data-testid="avatar-picture" {...press} />
+      </SwiperSlide>
+    </Swiper>
+  );
+}
+
+/** The avatar on a full screen, with the menu that replaces it or saves it. */
+export function Avatar() {
+  const address = useModel(baseModel()).userInfo.avatar_url ?? '';
+  const style = { '--st-text-scale': String(itemsModel().textScaleFactor) } as CSSProperties;
+  return (
+    <div className="st-avatar-page" style={style}>
+      <AccountBar title="个人头像" backTestId="avatar-back">
+        <button
+          type="button"
+          className="st-avatar-menu"
+          aria-label="更多"
+          data-testid="avatar-menu-open"
+          onClick={openMenu}
+        >
+          <span className="st-mask-icon" style={{ maskImage: 'url(images/main/menu.png)' }} />
+        </button>
+      </AccountBar>
+      <div className="st-avatar-body">
+        {address === '' ? (
+          <img className="st-avatar-default" src={DEFAULT_AVATAR} alt="" data-testid="avatar-default" />
+        ) : (
+          <ZoomedAvatar address={address} />
+        )}
+      </div>
+    </div>
+  );
+}
