@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Api } from '../../api/api';
 import { isHttpReply } from '../../common/http';
 import { w } from '../../common/screenUtil';
@@ -8,6 +8,7 @@ import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { CachedImageWidget } from '../../widgets/CachedImageWidget';
 import { showMyDialog } from '../../widgets/Dialog';
+import { PageBar } from '../../widgets/PageBar';
 import { pushPage, showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { sessionEnd } from '../home/sessionEnd';
@@ -22,26 +23,6 @@ export function SettingIcon({ name, className }: { name: string; className: stri
     <span className={className}>
       <span className="st-mask-icon" style={{ maskImage: `url(images/setting/${name}.png)` }} />
     </span>
-  );
-}
-
-/** The title bar of the account pages: the back arrow closes the page; `children` stand at the right. */
-export function AccountBar(props: { title: string; backTestId: string; children?: ReactNode }) {
-  const close = useOverlayClose();
-  return (
-    <div className="st-account-bar">
-      <button
-        type="button"
-        className="st-account-back"
-        aria-label="返回"
-        data-testid={props.backTestId}
-        onClick={() => close()}
-      >
-        <span className="st-mask-icon" style={{ maskImage: 'url(images/main/back.png)' }} />
-      </button>
-      <span className="st-account-title">{props.title}</span>
-      {props.children}
-    </div>
   );
 }
 
@@ -208,6 +189,7 @@ function Card({ rows }: { rows: readonly Row[] }) {
 
 /** The account page: who is signed in, and the ways to change the account or delete it. */
 export function AccountSecurity() {
+  const close = useOverlayClose();
   const dark = useDarkTheme();
   const user = useModel(baseModel()).userInfo;
   const scale = itemsModel().textScaleFactor;
@@ -218,7 +200,7 @@ export function AccountSecurity() {
 
   return (
     <div className="st-account-page" style={style}>
-      <AccountBar title="账号安全" backTestId="account-back" />
+      <PageBar title="账号安全" onBack={() => close()} testId="account" />
       <div className="st-account-body">
         <div className="st-account-header">
           <button

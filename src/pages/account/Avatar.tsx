@@ -7,14 +7,14 @@ import { Api } from '../../api/api';
 import { busyIndicator } from '../../common/overlays';
 import { ToastUtil } from '../../common/toastUtil';
 import { signedPictureUpload } from '../../common/upload';
-import { gallerySaver } from '../../platform/gallerySaver';
+import { savePicture } from '../../platform/gallery';
 import { baseModel } from '../../states/baseModel';
 import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
 import { showModalBottomSheet, useOverlayClose, type OverlayHandle } from '../../widgets/pageModal';
 import { usePress } from '../home/items/cells/usePress';
-import { AccountBar } from './AccountSecurity';
+import { MenuButton, PageBar } from '../../widgets/PageBar';
 import './account.css';
 
 const DEFAULT_AVATAR = 'images/setting/avatar.png';
@@ -48,21 +48,15 @@ export function _changeAvatar(menu: OverlayHandle): Promise<unknown> {
 export async function _saveImage(menu: OverlayHandle): Promise<void> {
   try {
     const address = baseModel().userInfo.avatar_url ?? '';
-    const permission = await gallerySaver().ensurePermission();
-    if (permission === 'denied') {
-      busyIndicator.dismiss();
+    // the system asks for the permission on the first save; a refusal comes back as such
+    const result = await savePicture(await avatarBytes(address), '图片');
+    busyIndicator.dismiss();
+    if (result === 'denied') {
       ToastUtil.showToast('无法存储图片，请先授权');
       return;
     }
-    if (permission === 'grantedOnRequest') busyIndicator.dismiss();
-    const { isSuccess } = await gallerySaver().save(await avatarBytes(address), '图片');
-    busyIndicator.dismiss();
-    if (isSuccess) {
-      ToastUtil.showToast('图片已保存到相册');
-      menu.close();
-    } else {
-      ToastUtil.showToast('保存失败，请打开相册权限');
-    }
+    ToastUtil.showToast('图片已保存到相册');
+    menu.close();
   } catch {
     busyIndicator.dismiss();
     ToastUtil.showToast('保存失败，请重试');
@@ -102,21 +96,17 @@ function ZoomedAvatar({ address }: { address: string }) {
 
 /** The avatar on a full screen, with the menu that replaces it or saves it. */
 export function Avatar() {
+  const close = useOverlayClose();
   const address = useModel(baseModel()).userInfo.avatar_url ?? '';
   const style = { '--st-text-scale': String(itemsModel().textScaleFactor) } as CSSProperties;
   return (
     <div className="st-avatar-page" style={style}>
-      <AccountBar title="个人头像" backTestId="avatar-back">
-        <button
-          type="button"
-          className="st-avatar-menu"
-          aria-label="更多"
-          data-testid="avatar-menu-open"
-          onClick={openMenu}
-        >
-          <span className="st-mask-icon" style={{ maskImage: 'url(images/main/menu.png)' }} />
-        </button>
-      </AccountBar>
+      <PageBar
+        title="个人头像"
+        onBack={() => close()}
+        testId="avatar"
+        trailing={<MenuButton onClick={openMenu} testId="avatar-menu-open" />}
+      />
       <div className="st-avatar-body">
         {address === '' ? (
           <img className="st-avatar-default" src={DEFAULT_AVATAR} alt="" data-testid="avatar-default" />
