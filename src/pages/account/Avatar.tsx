@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/zoom';
 import { Api } from '../../api/api';
 import { busyIndicator } from '../../common/overlays';
 import { ToastUtil } from '../../common/toastUtil';
