@@ -83,6 +83,9 @@ test.describe('opening items', () => {
     await expect(page.getByTestId('items-page').getByTestId('item-cell')).toHaveCount(3);
     const trash = await serviceItems(request, account, '/trash');
     expect(trash.map((i) => i.brief)).toEqual(['协议页']);
+    // the all-items count follows: four items, one moved to the trash
+    const sheet = await openCollectSheet(page);
+    await expect(sheet.getByTestId('choose-all').locator('.st-collect-count')).toHaveText('3');
   });
 
   test('in the trash "删除" asks first and then deletes for good', async ({ page, context, request }) => {
@@ -137,6 +140,22 @@ test.describe('opening items', () => {
     await cell(page, '隐私页').click();
     await expect(toast(page, '使用系统默认浏览器打开失败')).toBeVisible();
     await expect.poll(() => views(request, account, '隐私页')).toBe(1);
+  });
+
+  test('the setting "read" hands the link to the host\'s reading mode and opens no page', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0, websites());
+    await openSignedIn(page, context, account, { layout: 'list', websiteOpenType: 'read' });
+    await page.evaluate(() => window.__stowlyHostChannel?.clearCalls());
+    await cell(page, '帮助页').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__stowlyHostChannel?.calls()))
+      .toEqual([{ method: 'openReadMode', arguments: { url: `${apiOrigin()}/help` } }]);
+    await expect(page.getByTestId('website-preview')).toHaveCount(0);
+    await expect.poll(() => views(request, account, '帮助页')).toBe(1);
   });
 
   test('a link of another scheme is refused whatever the setting', async ({ page, context, request }) => {

@@ -272,3 +272,21 @@ test.describe('the text preview', () => {
     expect(fetched).toEqual([]);
   });
 });
+
+test('the text preview follows the dark theme', async ({ page, context, request }, info) => {
+  const account = await seedAccount(request, 0, [
+    { type: 'text', brief: '夜间', content: '# 夜间\n\n正文\n\n```ts\nconst a = 1;\n```' },
+  ]);
+  await openSignedIn(page, context, account, { layout: 'list', themeConfig: { brightness: 'dark' } });
+  await cells(page, 'text').first().click();
+  const text = page.getByTestId('text-preview').getByTestId('markdown');
+  await expect(text.locator('pre .hljs-keyword')).toHaveText('const');
+  const colours = await text.evaluate((el) => ({
+    text: getComputedStyle(el).color,
+    page: getComputedStyle(el.closest('.st-text-view') as Element).backgroundColor,
+  }));
+  // light text on a dark page
+  const lightness = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).reduce((a, b) => a + Number(b), 0);
+  expect(lightness(colours.text)).toBeGreaterThan(lightness(colours.page));
+  await snap(page, info, 'text-preview-dark');
+});
