@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
 import { callApi, openCollectSheet, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
-import { Finger, centre } from './touch';
+import { Finger, centre, settled } from './touch';
 
 interface ServiceItem {
   id: number;
@@ -186,7 +186,7 @@ test.describe('selecting items', () => {
     const first = cell(page, '协议页');
     const second = cell(page, '文字一');
 
-    const at = await centre(first);
+    const at = await settled(first);
     await finger.down(at.x, at.y);
     // held until the selection shows, as a person holds until the border appears
     await expect(first).toHaveAttribute('aria-selected', 'true');

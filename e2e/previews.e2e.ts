@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { toast } from './accounts';
 import { callApi, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
-import { Finger, centre } from './touch';
+import { Finger, centre, settled } from './touch';
 
 /** The service's view count of the item with this heading. */
 async function views(request: APIRequestContext, account: SeededAccount, brief: string): Promise<number> {
@@ -31,6 +31,11 @@ function panned(picture: Locator): Promise<string> {
   return picture.evaluate((img) => (img.parentElement as HTMLElement).style.transform);
 }
 
+/** The page on screen has come to rest in its place, as a person waits for before the next swipe. */
+async function atRest(page: Locator): Promise<void> {
+  await expect.poll(async () => Math.round((await page.boundingBox())?.x ?? -1)).toBe(0);
+}
+
 test.describe('the picture preview', () => {
   test('opens at the tapped picture, swipes with a view per page, zooms, pans and closes on a tap', async ({
     page,
@@ -44,6 +49,7 @@ test.describe('the picture preview', () => {
       { type: 'image', brief: '图三' },
     ]);
     await openSignedIn(page, context, account, { layout: 'list' });
+    await settled(cells(page, 'image').nth(1));
     await cells(page, 'image').nth(1).click();
 
     const preview = page.getByTestId('image-preview');
@@ -60,11 +66,14 @@ test.describe('the picture preview', () => {
     await finger.drag([{ x: mid.x + 120, y: mid.y }], [{ x: mid.x - 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('3/3');
     await expect.poll(() => views(request, account, '图三')).toBe(1);
+    await atRest(current);
     // the last picture: a further swipe stays and counts nothing
     await finger.drag([{ x: mid.x + 120, y: mid.y }], [{ x: mid.x - 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('3/3');
+    await atRest(current);
     await finger.drag([{ x: mid.x - 120, y: mid.y }], [{ x: mid.x + 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('2/3');
+    await atRest(current);
     await expect.poll(() => views(request, account, '图二')).toBe(2);
     expect(await views(request, account, '图三')).toBe(1);
     expect(await views(request, account, '图一')).toBe(0);
@@ -117,6 +126,7 @@ test.describe('the picture preview', () => {
       { type: 'image', brief: '无来源' },
     ]);
     await openSignedIn(page, context, account, { layout: 'list' });
+    await settled(cells(page, 'image').nth(0));
     await cells(page, 'image').nth(0).click();
     const preview = page.getByTestId('image-preview');
     await expect(preview.getByTestId('image-picture').first()).toBeVisible();
@@ -152,6 +162,7 @@ test.describe('the picture preview', () => {
     // a long press opens the menu too; a picture without a source has two entries
     const finger = await Finger.on(page);
     const mid = await centre(preview.locator('[data-current="true"]'));
+    await atRest(preview.locator('[data-current="true"]'));
     await finger.drag([{ x: mid.x + 120, y: mid.y }], [{ x: mid.x - 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('2/2');
     await finger.down(mid.x, mid.y);
@@ -227,6 +238,7 @@ test.describe('the text preview', () => {
       if (r.url().includes('tracking-pixel')) fetched.push(r.url());
     });
     await openSignedIn(page, context, account, { layout: 'list' });
+    await settled(cells(page, 'text').nth(1));
     await cells(page, 'text').nth(1).click();
 
     const preview = page.getByTestId('text-preview');
@@ -260,6 +272,7 @@ test.describe('the text preview', () => {
     await finger.drag([{ x: mid.x - 140, y: mid.y }], [{ x: mid.x + 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('第一篇');
     await expect.poll(() => views(request, account, '第一篇')).toBe(1);
+    await atRest(preview.locator('[data-current="true"]'));
     await finger.drag([{ x: mid.x + 140, y: mid.y }], [{ x: mid.x - 140, y: mid.y }]);
     await expect(preview.getByTestId('preview-title')).toHaveText('危险文字');
 

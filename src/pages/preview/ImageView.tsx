@@ -104,6 +104,17 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
   const taps = useRef(0);
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const pressed = useRef(false);
+  // The fingers of the gesture under way, and whether it moved or had more than one: then it is no tap.
+  const fingers = useRef(new Set<number>());
+  const gesture = useRef({ x: 0, y: 0, moved: false });
+  const pager = useRef<SwiperCore | null>(null);
+
+  const fingerUp = (id: number) => {
+    fingers.current.delete(id);
+    cancelPress();
+    if (fingers.current.size === 0 && pager.current && !pager.current.destroyed)
+      pager.current.allowTouchMove = true;
+  };
   const scale = itemsModel().textScaleFactor;
   const current = pages[index] as Item | undefined;
 
@@ -113,6 +124,7 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
   };
 
   const onTap = () => {
+    if (gesture.current.moved) return;
     taps.current += 1;
     if (pressed.current) {
       pressed.current = false;
@@ -149,6 +161,11 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
         className="st-image-body"
         onPointerDown={(e) => {
           cancelPress();
+          if (fingers.current.size === 0) gesture.current = { x: e.clientX, y: e.clientY, moved: false };
+          else gesture.current.moved = true;
+          fingers.current.add(e.pointerId);
+          // two fingers pinch the picture; they do not turn the page
+          if (fingers.current.size > 1 && pager.current) pager.current.allowTouchMove = false;
           if (!e.isPrimary) return;
           pressed.current = false;
           const at = { x: e.clientX, y: e.clientY };
@@ -163,12 +180,14 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
           };
         }}
         onPointerMove={(e) => {
+          const g = gesture.current;
+          if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > SLOP_PX) g.moved = true;
           const from = press.current;
           if (from && (!e.isPrimary || Math.hypot(e.clientX - from.x, e.clientY - from.y) > SLOP_PX))
             cancelPress();
         }}
-        onPointerUp={cancelPress}
-        onPointerCancel={cancelPress}
+        onPointerUp={(e) => fingerUp(e.pointerId)}
+        onPointerCancel={(e) => fingerUp(e.pointerId)}
         onContextMenu={(e) => e.preventDefault()}
       >
         <Swiper
@@ -178,6 +197,7 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
           spaceBetween={0}
           slidesPerView={1}
           zoom={{ maxRatio: MAX_SCALE, minRatio: MIN_SCALE, toggle: false }}
+          onSwiper={(swiper) => (pager.current = swiper)}
           onSlideChange={(swiper) => {
             const item = pages[swiper.activeIndex];
             if (!item || swiper.activeIndex === index) return;
