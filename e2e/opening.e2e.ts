@@ -209,3 +209,47 @@ test.describe('selecting items', () => {
     await expect(page.getByTestId('items-page')).toBeVisible();
   });
 });
+
+test.describe('a collection level', () => {
+  test('opens its items, deletes from the website preview and selects with the same rules', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0, [
+      { type: 'website', url: `${apiOrigin()}/help`, brief: '层级链接', home: 2 },
+      { type: 'text', content: '层级文字', brief: '层级文字', home: 2 },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    const sheet = await openCollectSheet(page);
+    await sheet.getByTestId('collect-tree').getByText('收藏集 A', { exact: true }).click();
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 A');
+    await page.getByTestId('children-card').getByText('收藏集 A-1', { exact: true }).click();
+    const level = page.getByTestId('sub-items-page').last();
+    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    const levelCell = (title: string) => level.getByTestId('item-cell').filter({ hasText: title });
+
+    await levelCell('层级链接').click();
+    const preview = page.getByTestId('website-preview');
+    await expect(preview.getByTestId('preview-title')).toHaveText('层级链接');
+    await expect.poll(() => views(request, account, '层级链接')).toBe(1);
+    await preview.getByTestId('preview-menu-button').click();
+    await page.getByTestId('option-menu').getByText('删除').click();
+    await expect(toast(page, '已移动到回收站')).toBeVisible();
+    await expect(page.getByTestId('website-preview')).toHaveCount(0);
+    await expect(levelCell('层级链接')).toHaveCount(0);
+
+    const finger = await Finger.on(page);
+    const text = levelCell('层级文字');
+    const at = await settled(text);
+    await finger.down(at.x, at.y);
+    await expect(text).toHaveAttribute('aria-selected', 'true');
+    await finger.up();
+    // the back key clears the selection before it pops the level
+    await pressBack(page);
+    await expect(text).toHaveAttribute('aria-selected', 'false');
+    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    await pressBack(page);
+    await expect(page.getByTestId('sub-items-page')).toHaveCount(0);
+  });
+});
