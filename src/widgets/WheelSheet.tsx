@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { ItemSheetFrame } from './ItemSheetFrame';
 import './WheelSheet.css';
@@ -32,12 +33,22 @@ export interface WheelSheetProps {
  * only reports the row; what the button does with the values is the caller's.
  */
 export function WheelSheet({ title, wheels, button = '更新', onButton }: WheelSheetProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // The wheels fade into the sheet's colour, which Ionic wants as an "r, g, b" triple.
+  useLayoutEffect(() => {
+    const sheet = getComputedStyle(document.documentElement).getPropertyValue('--st-sheet').trim();
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(sheet);
+    if (hex && box.current) {
+      const rgb = hex.slice(1, 4).map((h) => parseInt(h, 16));
+      box.current.style.setProperty('--st-wheel-fade', rgb.join(', '));
+    }
+  }, []);
   return (
     <ItemSheetFrame title={title} button={button} onButton={onButton}>
-      <div className="st-wheels">
+      <div ref={box} className="st-wheels">
         {wheels.map((wheel) => (
           <div key={wheel.label} className="st-wheel-box" style={{ height: wheel.height }}>
-            <IonPicker className="st-wheel" style={{ height: wheel.height }}>
+            <IonPicker className="st-wheel">
               <IonPickerColumn
                 aria-label={wheel.label}
                 data-testid={`wheel-${wheel.label}`}
