@@ -39,6 +39,14 @@ async function scrollToEndUntil(page: Page, done: () => boolean | Promise<boolea
     .toBe(true);
 }
 
+/**
+ * Until a reload's first page has replaced the longer list: a scroll to the end before that asks for
+ * nothing (a request is under way), and one at the end already moves nothing that could ask again.
+ */
+async function firstPageAlone(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__stowlyTestItems?.state().items)).toBe(50);
+}
+
 /** Two frames of the page: a scroll set just before has been delivered to the page's handlers. */
 async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
@@ -189,6 +197,7 @@ test.describe('browsing the items', () => {
     await expect.poll(() => offsets).toEqual(['0', '50', '0']);
     await expect(footer(page)).toHaveText('努力加载中...');
     // the list holds the first page alone again: the next page is asked for from offset 50
+    await firstPageAlone(page);
     await scrollToEndUntil(page, () => offsets.length === 4);
     expect(offsets).toEqual(['0', '50', '0', '50']);
 
@@ -196,6 +205,7 @@ test.describe('browsing the items', () => {
     await expect.poll(() => offsets).toEqual(['0', '50', '0', '50', '0']);
     // any other call from the host changes nothing: the next request is the next page the scroll asks for
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('somethingElse'));
+    await firstPageAlone(page);
     await scrollListToTop(page);
     await scrollToEndUntil(page, () => offsets.length === 6);
     expect(offsets).toEqual(['0', '50', '0', '50', '0', '50']);
