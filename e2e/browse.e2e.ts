@@ -47,13 +47,6 @@ async function firstPageAlone(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__stowlyTestItems?.state().items)).toBe(50);
 }
 
-/** Two frames of the page: a scroll set just before has been delivered to the page's handlers. */
-async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-}
-
 async function scrollUntilEnded(page: Page): Promise<void> {
   await scrollToEndUntil(page, async () => (await footer(page).textContent()) === '没有更多了');
 }
@@ -97,7 +90,6 @@ test.describe('browsing the items', () => {
     await scrollListToTop(page);
     await scrollListToEnd(page);
     await expect(footer(page)).toBeInViewport();
-    await nextFrames(page);
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
     await expect.poll(() => offsets).toEqual(['0', '50', '100', '0']);
   });

@@ -69,7 +69,11 @@ export async function openSignedIn(
   await page.getByTestId('items-page').waitFor();
 }
 
-/** Moves the list page's scroll area (inside ion-content's shadow root) to its end or its top. */
+/**
+ * Moves the list page's scroll area (inside ion-content's shadow root) to its end or its top, and
+ * waits two frames: the page has had its scroll event, and two moves in a row are never merged into
+ * one that ends where it started.
+ */
 async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
   await page.evaluate(async (where) => {
     const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
@@ -77,6 +81,7 @@ async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
     };
     const el = await content.getScrollElement();
     el.scrollTop = where === 'end' ? el.scrollHeight : 0;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   }, to);
 }
 
