@@ -1,5 +1,5 @@
 import { toast } from './accounts';
-import { openSignedIn, seedAccount } from './itemsSupport';
+import { openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
 import { openAppearanceSheet, openSettingsPage, storedPreference, computed } from './settingsSupport';
 import { expect, snap, test } from './support';
 import { Finger, centre } from './touch';
@@ -275,15 +275,31 @@ test.describe('the appearance settings', () => {
     expect(await storedPreference(page, 'itemLayout')).toMatchObject({ time: false, des: true, view: false });
   });
 
-  test('"显示收藏集" is kept after a reload', async ({ page, context, request }) => {
-    const account = await seedAccount(request, 3);
+  test('"显示收藏集" hides and shows the card of child collections at once, and is kept', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // "收藏集 A" holds the child "收藏集 A-1"
+    const account = await seedAccount(request, 6);
     await openSignedIn(page, context, account, { displayCollect: false });
+    const sheet = await openCollectSheet(page);
+    await sheet.getByTestId('collect-tree').getByText('收藏集 A', { exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 A');
+    await expect(page.getByTestId('item-cell').first()).toBeVisible();
+    await expect(page.getByTestId('children-card')).toHaveCount(0);
+
     await openSettingsPage(page, '外观设置', 'appearance-page');
     const toggle = page.getByTestId('display-collect-switch');
     await expect(toggle).not.toBeChecked();
     await toggle.click();
     await expect(toggle).toBeChecked();
     expect(await storedPreference(page, 'displayCollect')).toBe(true);
+    await page.getByTestId('settings-back').click();
+    await page.getByTestId('tab-items').click();
+    await expect(page.getByTestId('children-card').getByTestId('collect-name')).toHaveText(['收藏集 A-1']);
+
     await page.reload();
     await page.getByTestId('items-page').waitFor();
     await openSettingsPage(page, '外观设置', 'appearance-page');

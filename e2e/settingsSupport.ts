@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { untilStill } from './itemsSupport';
 import { expect } from './support';
 
 /** From the item list: the settings tab, then one of its rows. */
@@ -12,18 +13,8 @@ export async function openSettingsPage(page: Page, row: string, pageTestId: stri
 export async function openAppearanceSheet(page: Page, row: string, sheetTestId: string) {
   await page.getByTestId('appearance-page').getByText(row, { exact: true }).click();
   const sheet = page.getByTestId(sheetTestId);
-  const confirm = sheet.getByTestId('sheet-confirm');
-  await expect(confirm).toBeVisible();
-  // the sheet has risen when its button stands still in the screen
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = (await confirm.boundingBox())?.y ?? -1;
-      const settled = y === last && y >= 0 && y < (page.viewportSize()?.height ?? 0);
-      last = y;
-      return settled;
-    })
-    .toBe(true);
+  await expect(sheet.getByTestId('sheet-confirm')).toBeVisible();
+  await untilStill(sheet.getByTestId('sheet-confirm'));
   return sheet;
 }
 
