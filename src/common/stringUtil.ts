@@ -193,6 +193,12 @@ export class StringUtil {
     return (text.match(URL_ALL) ?? []).join('');
   }
 
+  /** The first address in the text; "" when it holds none. */
+  static firstUrl(text: string | null | undefined): string {
+    if (text == null || text === '') return '';
+    return URL_ANYWHERE.exec(text)?.[0] ?? '';
+  }
+
   /** The host part of an address for display. */
   static urlFormat(url: string | null | undefined): string {
     if (url == null || url === '') return '无来源';

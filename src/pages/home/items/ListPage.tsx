@@ -23,6 +23,7 @@ import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { Icon } from '../../../widgets/Icon';
+import { showAddItem } from './add/AddItemWidget';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
 import { layoutOf, VirtualCells } from './cells/VirtualCells';
 import { screenHooks } from '../../screenHooks';
@@ -256,7 +257,10 @@ export function ListPage({
         <AddMenu
           place={menuPlace}
           entries={addMenuEntries(menuListId)}
-          onChoose={(value) => screenHooks.items.showAddItem(value, pager)}
+          onChoose={(value) => {
+            if (value === 'website' || value === 'text') showAddItem(value);
+            else screenHooks.items.showAddItem(value, pager);
+          }}
           onClose={() => setMenuPlace(null)}
         />
       )}

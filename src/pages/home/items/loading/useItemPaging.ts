@@ -6,6 +6,8 @@ import { useBusHandler } from '../../../../common/useBusHandler';
 import type { ItemsModel } from '../../../../states/itemsModel';
 import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
+import { isJsonObject } from '../../../../models/json';
+import { takesNewItems } from '../add/addItem';
 import { applyItemListChange, ItemPager, type ListSettings, type PagerStore } from './itemPaging';
 
 /** The filter and order of the item lists as the shared state holds them now. */
@@ -33,6 +35,8 @@ export function mainListStore(model: ItemsModel): PagerStore {
 export function applyMainListChange(payload: unknown): void {
   const model = itemsModel();
   const list = model.itemList;
+  // the trash, the duplicates and the untagged items never hold an item that has just been added
+  if (isJsonObject(payload) && payload.add === true && !takesNewItems(model.selectCollect.id)) return;
   if (applyItemListChange(list, payload, model.selectIdList, 'list')) model.setItemList(list);
 }
 
