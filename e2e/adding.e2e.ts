@@ -1,0 +1,111 @@
+import type { Locator, Page } from '@playwright/test';
+import { pressBack, toast } from './accounts';
+import { openCollectSheet, openSignedIn, seedLibrary } from './itemsSupport';
+import { expect, snap, test } from './support';
+
+const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
+const addSheet = (page: Page) => page.getByTestId('add-item-sheet');
+
+async function countIn(row: Locator): Promise<number> {
+  const text = await row.locator('.st-collect-count').textContent();
+  return Number(text ?? '0');
+}
+
+/** The "+" of `scope` (the list page or a level), then one of its menu's entries. */
+async function chooseAdd(page: Page, scope: Locator, entry: '添加链接' | '添加文本') {
+  await scope.getByTestId('add-button').click();
+  await page.getByTestId('add-menu').getByText(entry, { exact: true }).click();
+  await expect(addSheet(page)).toBeVisible();
+}
+
+async function confirmAdd(page: Page) {
+  await addSheet(page).getByTestId('sheet-confirm').click();
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await expect(addSheet(page)).toHaveCount(0);
+}
+
+test.describe('adding links and texts', () => {
+  test('a link and a text added on all items and on a collection level come at the top and raise the count', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedLibrary(request, 6);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(cells(page).first()).toBeVisible();
+    let sheet = await openCollectSheet(page);
+    const allBefore = await countIn(sheet.getByTestId('choose-all'));
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+
+    const list = page.getByTestId('items-page');
+    await chooseAdd(page, list, '添加链接');
+    await expect(addSheet(page)).toContainText('添加网页');
+    await addSheet(page).getByTestId('add-link').fill('https://added.example/first');
+    await snap(page, info, 'link-sheet');
+    await confirmAdd(page);
+    await expect(cells(page).first()).toContainText('added.example');
+
+    await chooseAdd(page, list, '添加文本');
+    await addSheet(page).getByTestId('add-text').fill('刚刚写下的一段笔记');
+    await confirmAdd(page);
+    await expect(cells(page).first()).toContainText('刚刚写下的一段笔记');
+
+    sheet = await openCollectSheet(page);
+    await expect.poll(() => countIn(sheet.getByTestId('choose-all'))).toBe(allBefore + 2);
+
+    // a level files the item into its own collection
+    await sheet
+      .getByTestId('collect-tree')
+      .getByTestId('collect-name')
+      .getByText('收藏集 A', { exact: true })
+      .click();
+    await expect(sheet).toBeHidden();
+    const childRow = page
+      .getByTestId('children-card')
+      .getByTestId('collect-row')
+      .filter({ hasText: '收藏集 A-1' });
+    const levelBefore = await countIn(childRow);
+    await childRow.getByText('收藏集 A-1', { exact: true }).click();
+    const level = page.getByTestId('sub-items-page').last();
+    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    await expect(level.getByTestId('item-cell').first()).toBeVisible();
+    await chooseAdd(page, level, '添加文本');
+    await addSheet(page).getByTestId('add-text').fill('放进第二层的文本');
+    await confirmAdd(page);
+    await expect(level.getByTestId('item-cell').first()).toContainText('放进第二层的文本');
+    await level.getByTestId('level-back').click();
+    await expect(page.getByTestId('sub-items-page')).toHaveCount(0);
+    await expect.poll(() => countIn(childRow)).toBe(levelBefore + 1);
+    // the list page of the parent collection does not take the level's item
+    await expect(cells(page).filter({ hasText: '放进第二层的文本' })).toHaveCount(0);
+  });
+
+  test('an unsent text is kept across closing the sheet and a reload, and goes once the service took it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedLibrary(request, 4);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    const list = page.getByTestId('items-page');
+    await chooseAdd(page, list, '添加文本');
+    await addSheet(page).getByTestId('add-text').fill('还没发出去的文字');
+    await pressBack(page);
+    await expect(addSheet(page)).toHaveCount(0);
+
+    await chooseAdd(page, list, '添加文本');
+    await expect(addSheet(page).getByTestId('add-text')).toHaveValue('还没发出去的文字');
+    await pressBack(page);
+
+    await page.reload();
+    await list.waitFor();
+    await chooseAdd(page, list, '添加文本');
+    await expect(addSheet(page).getByTestId('add-text')).toHaveValue('还没发出去的文字');
+    await confirmAdd(page);
+    await expect(cells(page).first()).toContainText('还没发出去的文字');
+
+    await chooseAdd(page, list, '添加文本');
+    await expect(addSheet(page).getByTestId('add-text')).toHaveValue('');
+  });
+});
