@@ -8,17 +8,8 @@ import {
   scrollListToEnd,
   scrollListToTop,
   seedAccount,
+  watchOffsets,
 } from './itemsSupport';
-
-/** Records the offsets of every all-items page the app asks for. */
-function watchOffsets(page: Page): string[] {
-  const offsets: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (/\/collection\/0\/item$/.test(url.pathname)) offsets.push(url.searchParams.get('offset') ?? '');
-  });
-  return offsets;
-}
 
 const footer = (page: Page) => page.getByTestId('items-footer');
 

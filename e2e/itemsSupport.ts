@@ -208,3 +208,13 @@ export async function swipeRowOpen(page: Page, row: ReturnType<Page['locator']>)
   const y = box.y + box.height / 2;
   await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
 }
+
+/** Records the offsets of every all-items page the app asks for. */
+export function watchOffsets(page: Page): string[] {
+  const offsets: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/\/collection\/0\/item$/.test(url.pathname)) offsets.push(url.searchParams.get('offset') ?? '');
+  });
+  return offsets;
+}

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 
 export { expect };
@@ -39,7 +40,10 @@ export async function storePreferences(
   }, entries);
 }
 
-/** A screenshot under test-results/, named after the test, for looking at what a person sees. */
+/**
+ * A screenshot under test-results/, named after the test, for looking at what a person sees; and
+ * the axe check of that page (every page a journey shows in a picture is one it reached).
+ */
 export async function snap(page: Page, info: TestInfo, name: string): Promise<string> {
   // What a person sees once the fonts are in and the page transitions have ended.
   await page
@@ -57,6 +61,7 @@ export async function snap(page: Page, info: TestInfo, name: string): Promise<st
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path, fullPage: false });
   await info.attach(name, { path, contentType: 'image/png' });
+  await expectAccessible(page, name, false);
   return path;
 }
 
@@ -66,11 +71,88 @@ export const apiOrigin = (): string => {
   return origin;
 };
 
-export const test = base.extend<{ failureShot: void }>({
+/**
+ * The text colours of the design that fall short of the contrast ratio on the design's own
+ * backgrounds (docs/architecture.md lists them): kept as the design has them. Any other colour
+ * that falls short, and every other serious or critical finding, fails the journey.
+ */
+const DESIGN_COLOURS: ReadonlySet<string> = new Set([
+  '#888888', // secondary text (light)
+  '#999999', // tab labels (light)
+  '#c6c6c6', // faint text and field hints (light)
+  '#ef655e', // the red of "删除" and of leaving
+  '#ff0000', // the confirm label of a deleting dialog
+  '#ff3b30', // the confirm label of deleting items
+]);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** What axe finds wrong on what the page shows now, as "rule (impact): target" lines. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  // axe judges only what a screen reader is given: an app left hidden under no overlay passes it
+  const hiddenApp = await page.evaluate(() => {
+    const overlays = document.querySelectorAll(
+      'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    );
+    return overlays.length === 0 && document.querySelector('ion-router-outlet[aria-hidden="true"]') !== null;
+  });
+  if (hiddenApp) findings.push('the app is hidden from screen readers while no overlay is open');
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const data = (n.any[0]?.data ?? {}) as ContrastData;
+        if (data.fgColor && DESIGN_COLOURS.has(data.fgColor)) continue;
+        findings.push(`color-contrast: ${data.fgColor} on ${data.bgColor}: ${n.target.join(' ')}`);
+        continue;
+      }
+      findings.push(`${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`);
+    }
+  }
+  return findings;
+}
+
+/** Journeys call this on every page they reach: axe finds nothing serious there. */
+export async function expectAccessible(page: Page, where: string, settle = true): Promise<void> {
+  await test.step(`axe: ${where}`, async () => {
+    // what is still moving in would be judged half-drawn
+    if (settle)
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          undefined,
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
+    expect(await accessibilityFindings(page), where).toEqual([]);
+  });
+}
+
+export const test = base.extend<{ failureShot: void; finalAxe: void }>({
   failureShot: [
     async ({ page }, use, info) => {
       await use();
       if (info.status !== info.expectedStatus) await snap(page, info, 'on-failure').catch(() => undefined);
+    },
+    { auto: true },
+  ],
+  // Wherever a journey ends is checked too, also in journeys that call expectAccessible nowhere.
+  finalAxe: [
+    async ({ page }, use, info) => {
+      await use();
+      if (info.status !== info.expectedStatus || page.isClosed() || page.url() === 'about:blank') return;
+      const findings = await accessibilityFindings(page).catch((error: unknown) => [
+        `axe could not run: ${String(error)}`,
+      ]);
+      expect(findings, 'axe where the journey ended').toEqual([]);
     },
     { auto: true },
   ],

@@ -15,7 +15,9 @@ test.describe('shared widgets', () => {
     await openWidgets(page);
 
     await page.getByRole('button', { name: '删除对话框' }).click();
-    const dialog = page.getByRole('dialog', { name: '确定删除此收藏集' });
+    // a screen reader finds the dialog by its title; its box holds the rest
+    await expect(page.getByRole('dialog', { name: '确定删除此收藏集' })).toBeVisible();
+    const dialog = page.getByTestId('dialog').filter({ hasText: '确定删除此收藏集' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('确定删除所有收藏和收藏集？');
     await snap(page, info, 'dialog');
@@ -24,7 +26,8 @@ test.describe('shared widgets', () => {
     await expect(page.getByTestId('demo-confirmed')).toHaveText('');
 
     await page.getByRole('button', { name: '密码对话框' }).click();
-    const password = page.getByRole('dialog', { name: '输入收藏集密码' });
+    await expect(page.getByRole('dialog', { name: '输入收藏集密码' })).toBeVisible();
+    const password = page.getByTestId('dialog').filter({ hasText: '输入收藏集密码' });
     await password.getByTestId('demo-password').fill('000000');
     await password.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('toast').filter({ hasText: '密码错误' })).toBeVisible();

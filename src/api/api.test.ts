@@ -7,7 +7,7 @@ import { JsonError } from '../models/json';
 import { User } from '../models/user';
 import { recordOverlays, type RecordingOverlays } from '../testing/recordingOverlays';
 import { Api, type ListQuery } from './api';
-import { startSession } from '../common/session';
+import { dropSession, startSession } from '../common/session';
 
 interface Received {
   method: string;
@@ -541,6 +541,26 @@ describe('Api rules beyond the table', () => {
   it('takes the uid held at the moment of the call', async () => {
     startSession({ uid: 'u7', token: 't' });
     expect((await wire(() => Api.getTag())).url).toBe('/api/user/u7/tag');
+  });
+
+  it.each([
+    ['a list page', () => Api.getCollectionItem({ ...list, collectionId: 0 })],
+    ['an edit', () => Api.editText(3, { content: 'x' })],
+    ['the account itself', () => Api.delUser()],
+  ])('sends nothing that needs the user once the session is gone: %s', async (_what, call) => {
+    dropSession();
+    const failure = await call().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe('unknown');
+    await overlays.settle();
+    expect(received).toEqual([]);
+    expect(overlays.toasts).toEqual([]);
+    expect(overlays.busyShows).toBe(0);
+    // the operations outside the user's path still go out
+    await wire(() => Api.checkRegister({ email: 'a@b.cn' }));
   });
 });
 

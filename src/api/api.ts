@@ -49,7 +49,15 @@ type Fields = Record<string, unknown>;
 /** Free text, numbers and fixed words alike go into a path as one URI component each. */
 const enc = (value: string | number): string => encodeURIComponent(String(value));
 
-const user = (): string => `/user/${enc(Global.corvelInfo.uid)}`;
+/**
+ * The signed-in person's path. Without a session (it ended, or the service refused it) nothing is
+ * sent: the operation fails as an unknown failure, which shows no toast of its own.
+ */
+const user = (): string => {
+  const uid = Global.corvelInfo.uid;
+  if (uid === '') throw new HttpFailure('unknown', null, { cause: new Error('no session') });
+  return `/user/${enc(uid)}`;
+};
 
 /** Copies exactly the listed keys that the map holds, in the listed order. */
 function pick(data: Fields, keys: readonly string[]): Fields {
@@ -83,7 +91,8 @@ const PICTURE_QUERY = 'suffix=png&contentType=image/png';
  * The service's operations: each one fixes its method, path, query and body here. A reply the
  * client reads arrives as its record (a reply that does not fit fails with an `HttpFailure` of
  * kind "reply"); one it does not read arrives as nothing; a failure of `Http` passes unchanged.
- * Paths under "/user/" take the uid held in `Global.corvelInfo` at the moment of the call.
+ * Paths under "/user/" take the uid held in `Global.corvelInfo` at the moment of the call; without
+ * one the operation fails before anything is sent.
  */
 export class Api {
   private constructor() {}
@@ -141,11 +150,11 @@ export class Api {
     }).then(read(User.fromJson));
   }
 
-  static reset(data: { password: string; code: string }): Promise<void> {
+  static async reset(data: { password: string; code: string }): Promise<void> {
     return Http.put(`${user()}/password/reset`, { data: pick(data, ['password', 'code']) }).then(done);
   }
 
-  static resetByPhone(data: { password: string; code: string }): Promise<void> {
+  static async resetByPhone(data: { password: string; code: string }): Promise<void> {
     return Http.put(`${user()}/password/resetByPhone`, { data: pick(data, ['password', 'code']) }).then(done);
   }
 
@@ -154,39 +163,39 @@ export class Api {
     return Http.get(`/user/${enc(data.uid)}`).then(read(User.fromJson));
   }
 
-  static setUserInfo(data: { name: string }): Promise<void> {
+  static async setUserInfo(data: { name: string }): Promise<void> {
     return Http.put(user(), { data: pick(data, ['name']) }).then(done);
   }
 
-  static delUser(): Promise<void> {
+  static async delUser(): Promise<void> {
     return Http.delete(user()).then(done);
   }
 
-  static setPassword(data: { password: string }): Promise<void> {
+  static async setPassword(data: { password: string }): Promise<void> {
     return Http.post(`${user()}/password`, { data: pick(data, ['password']) }).then(done);
   }
 
-  static changePassword(data: { oldPassword: string; newPassword: string }): Promise<NewToken> {
+  static async changePassword(data: { oldPassword: string; newPassword: string }): Promise<NewToken> {
     return Http.put(`${user()}/password`, { data: pick(data, ['oldPassword', 'newPassword']) }).then(
       read(NewToken.fromJson),
     );
   }
 
-  static setCollectPassword(data: { password: string; passwordCollection: string }): Promise<void> {
+  static async setCollectPassword(data: { password: string; passwordCollection: string }): Promise<void> {
     return Http.put(`${user()}/collection/password`, {
       data: pick(data, ['password', 'passwordCollection']),
     }).then(done);
   }
 
-  static getEmailCode(data: { email: string }): Promise<void> {
+  static async getEmailCode(data: { email: string }): Promise<void> {
     return Http.post(`${user()}/email`, { data: pick(data, ['email']) }).then(done);
   }
 
-  static changeEmail(data: { email: string; code: string }): Promise<void> {
+  static async changeEmail(data: { email: string; code: string }): Promise<void> {
     return Http.put(`${user()}/email`, { data: pick(data, ['email', 'code']) }).then(done);
   }
 
-  static changePhone(data: { phone: string; code: string }): Promise<void> {
+  static async changePhone(data: { phone: string; code: string }): Promise<void> {
     return Http.put(`${user()}/phone`, { data: pick(data, ['phone', 'code']) }).then(done);
   }
 
@@ -209,52 +218,56 @@ export class Api {
     }).then(read(User.fromJson));
   }
 
-  static bindWx(data: { code: string | null; platform?: Platform }): Promise<User> {
+  static async bindWx(data: { code: string | null; platform?: Platform }): Promise<User> {
     const platform = data.platform ?? Api.platform();
     return Http.post(`${user()}/weixin/open`, { data: { code: data.code, state: 'bind', platform } }).then(
       read(User.fromJson),
     );
   }
 
-  static bindQQ(data: { accessToken: string | null; platform?: Platform }): Promise<User> {
+  static async bindQQ(data: { accessToken: string | null; platform?: Platform }): Promise<User> {
     const platform = data.platform ?? Api.platform();
     return Http.post(`${user()}/qq`, {
       data: { accessToken: data.accessToken, state: 'bind', platform },
     }).then(read(User.fromJson));
   }
 
-  static bindApple(data: { code: string | null; token: string | null; user: string | null }): Promise<User> {
+  static async bindApple(data: {
+    code: string | null;
+    token: string | null;
+    user: string | null;
+  }): Promise<User> {
     return Http.post(`${user()}/apple`, {
       data: { code: data.code, token: data.token, user: data.user, platform: 'ios' },
     }).then(read(User.fromJson));
   }
 
-  static unBindWx(): Promise<void> {
+  static async unBindWx(): Promise<void> {
     return Http.delete(`${user()}/weixin/open`).then(done);
   }
 
-  static unBindQQ(): Promise<void> {
+  static async unBindQQ(): Promise<void> {
     return Http.delete(`${user()}/qq`).then(done);
   }
 
-  static unBindApple(): Promise<void> {
+  static async unBindApple(): Promise<void> {
     return Http.delete(`${user()}/apple`).then(done);
   }
 
   /** A signed-put grant for the avatar. */
-  static setAvatar(): Promise<OssData> {
+  static async setAvatar(): Promise<OssData> {
     return Http.get(`${user()}/avatar?${PICTURE_QUERY}`).then(read(OssData.fromJson));
   }
 
   // Collections
 
-  static getCollect(query: SortQuery): Promise<Collect[]> {
+  static async getCollect(query: SortQuery): Promise<Collect[]> {
     return Http.get(`${user()}/collection?order=${enc(query.order)}&sort=${enc(query.sort)}`).then(
       read(collectListFromJson),
     );
   }
 
-  static addCollect(data: {
+  static async addCollect(data: {
     name: string;
     parentId: number;
     color: string;
@@ -265,7 +278,7 @@ export class Api {
     }).then(done);
   }
 
-  static editCollect(
+  static async editCollect(
     id: number,
     data: { name?: string; parentId?: number; color?: string; isEncrypt?: number; password?: string },
   ): Promise<void> {
@@ -273,13 +286,13 @@ export class Api {
     return Http.put(`${user()}/collection/${enc(id)}`, { data: body }).then(done);
   }
 
-  static delCollect(query: { 'collectionIds[]': readonly number[] }): Promise<void> {
+  static async delCollect(query: { 'collectionIds[]': readonly number[] }): Promise<void> {
     return Http.delete(`${user()}/collection`, {
       params: { 'collectionIds[]': query['collectionIds[]'] },
     }).then(done);
   }
 
-  static shareCollect(
+  static async shareCollect(
     id: number,
     data: {
       is_public: number;
@@ -294,7 +307,7 @@ export class Api {
   }
 
   /** A signed-put grant for a collection's public thumbnail. */
-  static uploadCollectionThumbnail(id: number): Promise<OssData> {
+  static async uploadCollectionThumbnail(id: number): Promise<OssData> {
     return Http.get(`${user()}/collection/${enc(id)}/thumbnail?${PICTURE_QUERY}`).then(
       read(OssData.fromJson),
     );
@@ -304,62 +317,62 @@ export class Api {
     return Http.get(`/tag/recommendation?type=collection&str=${enc(text)}`).then(read(TagData.fromJson));
   }
 
-  static getTrashCollect(query: SortQuery): Promise<TrashCollectList> {
+  static async getTrashCollect(query: SortQuery): Promise<TrashCollectList> {
     return Http.get(`${user()}/trash/collection`, { params: { order: query.order, sort: query.sort } }).then(
       read(TrashCollectList.fromJson),
     );
   }
 
-  static delTrashCollect(id: number): Promise<void> {
+  static async delTrashCollect(id: number): Promise<void> {
     return Http.delete(`${user()}/trash/collection?collectionIds[]=${enc(id)}`).then(done);
   }
 
-  static restoreTrashCollect(data: { collectionIds: readonly number[] }): Promise<void> {
+  static async restoreTrashCollect(data: { collectionIds: readonly number[] }): Promise<void> {
     return Http.put(`${user()}/trash/collection/restore`, { data: pick(data, ['collectionIds']) }).then(done);
   }
 
-  static delTrashCollectAll(): Promise<void> {
+  static async delTrashCollectAll(): Promise<void> {
     return Http.delete(`${user()}/trash/collection/all`).then(done);
   }
 
-  static restoreTrashCollectAll(): Promise<void> {
+  static async restoreTrashCollectAll(): Promise<void> {
     return Http.put(`${user()}/trash/collection/restore/all`).then(done);
   }
 
   // Item lists
 
-  static getCollectionItem(query: CollectionItemQuery): Promise<ItemList> {
+  static async getCollectionItem(query: CollectionItemQuery): Promise<ItemList> {
     const password = query.password != null ? `&password=${enc(query.password)}` : '';
     return Http.get(
       `${user()}/collection/${enc(query.collectionId)}/item?${listQuery(query)}${password}&count=${Api.count}`,
     ).then(read(ItemList.fromJson));
   }
 
-  static getTagItem(query: TagItemQuery): Promise<ItemList> {
+  static async getTagItem(query: TagItemQuery): Promise<ItemList> {
     return Http.get(`${user()}/tag/item?name=${enc(query.name)}&${listQuery(query)}&count=${Api.count}`).then(
       read(ItemList.fromJson),
     );
   }
 
-  static getUntaggedItem(query: ListQuery): Promise<ItemList> {
+  static async getUntaggedItem(query: ListQuery): Promise<ItemList> {
     return Http.get(`${user()}/untagged/item?${listQuery(query)}&count=${Api.count}`).then(
       read(ItemList.fromJson),
     );
   }
 
   /** The trash orders by deletion time where the lists order by creation: the caller's map is changed. */
-  static getTrashItem(query: ListQuery): Promise<ItemList> {
+  static async getTrashItem(query: ListQuery): Promise<ItemList> {
     if (query.order === 'create') query.order = 'delete';
     return Http.get(`${user()}/trash?${listQuery(query)}&count=${Api.count}`).then(read(ItemList.fromJson));
   }
 
-  static duplicate({ offset = 0 }: { offset?: number } = {}): Promise<ItemList> {
+  static async duplicate({ offset = 0 }: { offset?: number } = {}): Promise<ItemList> {
     return Http.get(`${user()}/store/duplicate?offset=${enc(offset)}&count=${Api.count}`).then(
       read(ItemList.fromJson),
     );
   }
 
-  static search(query: SearchQuery): Promise<ItemList> {
+  static async search(query: SearchQuery): Promise<ItemList> {
     const params = {
       keyword: query.keyword,
       offset: query.offset,
@@ -373,29 +386,43 @@ export class Api {
 
   // Items
 
-  static addWebsite(data: { url: string; collectionId?: number; tags?: readonly string[] }): Promise<Item> {
+  static async addWebsite(data: {
+    url: string;
+    collectionId?: number;
+    tags?: readonly string[];
+  }): Promise<Item> {
     return Http.post(`${user()}/website`, { data: pick(data, ['url', 'collectionId', 'tags']) }).then(
       read(Item.fromJson),
     );
   }
 
-  static addText(data: { content: string; collectionId?: number; tags?: readonly string[] }): Promise<Item> {
+  static async addText(data: {
+    content: string;
+    collectionId?: number;
+    tags?: readonly string[];
+  }): Promise<Item> {
     return Http.post(`${user()}/text`, { data: pick(data, ['content', 'collectionId', 'tags']) }).then(
       read(Item.fromJson),
     );
   }
 
   /** The change map's fields among brief, note, link, cover (and content, which the edit sheet also sends). */
-  static editItem(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<void> {
+  static async editItem(
+    id: number,
+    data: Partial<Record<(typeof EDIT_KEYS)[number], string>>,
+  ): Promise<void> {
     return Http.put(`${user()}/store/${enc(id)}`, { data: pick(data, EDIT_KEYS) }).then(done);
   }
 
-  static editText(id: number, data: Partial<Record<(typeof EDIT_KEYS)[number], string>>): Promise<void> {
+  static async editText(
+    id: number,
+    data: Partial<Record<(typeof EDIT_KEYS)[number], string>>,
+  ): Promise<void> {
     return Http.put(`${user()}/text/${enc(id)}`, { data: pick(data, EDIT_KEYS) }).then(done);
   }
 
   /** Moves items ({collectionId, storeIds}) or sets their tags ({storeIds, tags}). */
-  static editItemBatch(data: {
+  static async editItemBatch(data: {
     storeIds: readonly number[];
     collectionId?: number;
     tags?: readonly string[];
@@ -403,46 +430,46 @@ export class Api {
     return Http.put(`${user()}/store`, { data: pick(data, ['collectionId', 'storeIds', 'tags']) }).then(done);
   }
 
-  static delItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
+  static async delItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
     return Http.delete(`${user()}/store`, { params: { 'storeIds[]': query['storeIds[]'] } }).then(done);
   }
 
-  static delTrashItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
+  static async delTrashItem(query: { 'storeIds[]': readonly number[] }): Promise<void> {
     return Http.delete(`${user()}/trash`, { params: { 'storeIds[]': query['storeIds[]'] } }).then(done);
   }
 
-  static restoreTrashItem(data: { storeIds: readonly number[] }): Promise<void> {
+  static async restoreTrashItem(data: { storeIds: readonly number[] }): Promise<void> {
     return Http.put(`${user()}/trash/restore`, { data: pick(data, ['storeIds']) }).then(done);
   }
 
-  static delTrashItemAll(): Promise<void> {
+  static async delTrashItemAll(): Promise<void> {
     return Http.delete(`${user()}/trash/all`).then(done);
   }
 
-  static restoreTrashItemAll(): Promise<void> {
+  static async restoreTrashItemAll(): Promise<void> {
     return Http.put(`${user()}/trash/restore/all`).then(done);
   }
 
-  static duplicateDel(): Promise<void> {
+  static async duplicateDel(): Promise<void> {
     return Http.delete(`${user()}/store/duplicate`).then(done);
   }
 
-  static textMerge(data: { storeIds: readonly number[] }): Promise<Item> {
+  static async textMerge(data: { storeIds: readonly number[] }): Promise<Item> {
     return Http.put(`${user()}/text/merge`, { data: pick(data, ['storeIds']) }).then(read(Item.fromJson));
   }
 
   /** Counts a view; it shows no busy indicator. */
-  static addView(id: number): Promise<void> {
+  static async addView(id: number): Promise<void> {
     return Http.post(`${user()}/store/${enc(id)}/view`, { showLoading: false }).then(done);
   }
 
   /** A signed-put grant for an item's cover. */
-  static uploadCover(id: number): Promise<OssData> {
+  static async uploadCover(id: number): Promise<OssData> {
     return Http.get(`${user()}/store/${enc(id)}/cover?${PICTURE_QUERY}`).then(read(OssData.fromJson));
   }
 
   /** A signed form-post grant for new picture items. */
-  static getOssImage(query: { collectionId?: number; 'tags[]'?: string }): Promise<OssData> {
+  static async getOssImage(query: { collectionId?: number; 'tags[]'?: string }): Promise<OssData> {
     return Http.get(`${user()}/oss/postImage`, {
       params: pick(query, ['collectionId', 'tags[]']) as QueryMap,
     }).then(read(OssData.fromJson));
@@ -450,16 +477,16 @@ export class Api {
 
   // Tags
 
-  static getTag(): Promise<TagData> {
+  static async getTag(): Promise<TagData> {
     return Http.get(`${user()}/tag`).then(read(TagData.fromJson));
   }
 
-  static editTag(data: { oldName: string; newName: string }): Promise<void> {
+  static async editTag(data: { oldName: string; newName: string }): Promise<void> {
     return Http.put(`${user()}/item/tag`, { data: pick(data, ['oldName', 'newName']) }).then(done);
   }
 
   /** Takes the tag's own name and encodes it once. */
-  static delTag(name: string): Promise<void> {
+  static async delTag(name: string): Promise<void> {
     return Http.delete(`${user()}/item/tag?name=${enc(name)}`).then(done);
   }
 }

@@ -214,7 +214,8 @@ describe('uploads', () => {
       });
       expect(outcome).toBe('succeeded');
     }
-    expect(overlays.toastTexts).toEqual(['上传成功', '上传成功', '上传成功']);
+    // one after the other within a toast's time: the toast on screen is not shown again over itself
+    expect(overlays.toastTexts).toEqual(['上传成功']);
     for (const address of Object.values(addresses)) {
       const stored = await fetch(address);
       expect(stored.status).toBe(200);

@@ -1,7 +1,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { OverlayAdapter } from './overlays';
+import { releaseAppWhenNoOverlay, type OverlayAdapter } from './overlays';
 import './ionicOverlays.css';
 
 /** Toasts and the busy indicator through Ionic's overlay controllers. */
@@ -24,8 +24,9 @@ export const ionicOverlayAdapter: OverlayAdapter = {
     const loading = await loadingController.create({
       spinner: 'circles',
       cssClass: 'st-busy',
-      htmlAttributes: { 'data-testid': 'busy-indicator' },
+      htmlAttributes: { 'data-testid': 'busy-indicator', 'aria-label': '加载中' },
     });
+    void loading.onDidDismiss().then(releaseAppWhenNoOverlay);
     await loading.present();
     return () => loading.dismiss();
   },

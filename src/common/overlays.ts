@@ -37,10 +37,21 @@ function adapter(): Promise<OverlayAdapter> {
 export function setOverlayAdapter(next: OverlayAdapter | null): void {
   installed = next;
   busyIndicator.reset();
+  shownUntil.clear();
 }
 
-/** Shows a toast without waiting for it; a toast that cannot be shown is dropped. */
+/** The messages on screen now, with when each goes away. */
+const shownUntil = new Map<string, number>();
+
+/**
+ * Shows a toast without waiting for it; a toast that cannot be shown is dropped. A message that
+ * is on screen already is not shown a second time over it (two requests failing together).
+ */
 export function presentToast(request: ToastRequest): void {
+  const now = Date.now();
+  if ((shownUntil.get(request.message) ?? 0) > now) return;
+  for (const [message, until] of shownUntil) if (until <= now) shownUntil.delete(message);
+  shownUntil.set(request.message, now + request.durationMs);
   const current = installed;
   if (current) {
     // Synchronous for an installed adapter, so a caller's toast is recorded before its future settles.
@@ -116,4 +127,21 @@ export async function loadModalController(): Promise<
   ]);
   defineCustomElement();
   return modalController;
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Ionic hides the app from screen readers (and stops the page scrolling) while an overlay is open,
+ * and gives it back only when the overlay closing was the one open: two that close together (the
+ * busy indicator and a sheet) leave the app hidden for good. Called once an overlay has gone.
+ */
+export function releaseAppWhenNoOverlay(): void {
+  if (typeof document === 'undefined') return;
+  const open = Array.from(document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS)).some(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  document.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }

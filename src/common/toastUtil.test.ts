@@ -30,4 +30,24 @@ describe('ToastUtil.showToast', () => {
     ToastUtil.showToast('再按一次退出', { gravity });
     expect(overlays.toasts[0]?.position).toBe(position);
   });
+
+  it('the same message twice at once shows once; after it has gone, again; another message at once', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    vi.useFakeTimers();
+    try {
+      const overlays = recordOverlays();
+      ToastUtil.showToast('网络请求失败');
+      ToastUtil.showToast('网络请求失败');
+      ToastUtil.showToast('错误码：500');
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['网络请求失败', '错误码：500']);
+      vi.advanceTimersByTime(999);
+      ToastUtil.showToast('网络请求失败');
+      expect(overlays.toasts).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      ToastUtil.showToast('网络请求失败');
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['网络请求失败', '错误码：500', '网络请求失败']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -312,7 +312,8 @@ describe('the signed put', () => {
     await expect(noAddress.run).resolves.toBe('failed');
     expect(received).toHaveLength(0);
     await overlays.settle();
-    expect(overlays.toastTexts).toEqual(['上传失败', '上传失败']);
+    // both failures said so; the second toast would only have covered the first
+    expect(overlays.toastTexts).toEqual(['上传失败']);
     expect(overlays.busyVisible).toBe(false);
   });
 
@@ -464,7 +465,8 @@ describe('the signed form post', () => {
     const keys = received.map((r) => parts(r.body).find((p) => p.name === 'key')?.value);
     expect(new Set(keys).size).toBe(2);
     expect(keys[1]).toMatch(/\.png$/);
-    expect(overlays.toastTexts.sort()).toEqual(['图片不能大于 10 M', '添加成功', '添加成功'].sort());
+    // the two successes at once show one toast
+    expect(overlays.toastTexts.sort()).toEqual(['图片不能大于 10 M', '添加成功'].sort());
     await overlays.settle();
     expect(overlays.busyVisible).toBe(false);
   });

@@ -46,6 +46,12 @@ export function myCollection(): Collect {
  */
 export class ItemsModel extends ChangeNotifier {
   itemList: Item[] = [];
+  /**
+   * `itemList` is what the service answered for the selection (or that answer changed here): only
+   * then does an empty list mean there is nothing. Until the first answer, and after a failed one,
+   * it is not.
+   */
+  itemListAnswered = false;
   searchList: Item[] = [];
   collectList: TreeNode[] = [];
   subcollectList: TreeNode[] = [];
@@ -102,6 +108,14 @@ export class ItemsModel extends ChangeNotifier {
 
   setItemList(list: Item[]): void {
     this.itemList = list;
+    this.itemListAnswered = true;
+    this.notifyListeners();
+  }
+
+  /** Empties the list until the service answers again (another person, another selection). */
+  clearItemList(): void {
+    this.itemList = [];
+    this.itemListAnswered = false;
     this.notifyListeners();
   }
 

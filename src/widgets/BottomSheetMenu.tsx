@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { itemsModel } from '../states/itemsModel';
-import { useOverlayClose } from './pageModal';
+import { useOverlayClose, useOverlayName } from './pageModal';
 import './BottomSheetMenu.css';
 
 export interface BottomSheetMenuProps {
@@ -13,6 +13,7 @@ export interface BottomSheetMenuProps {
 /** The option menu: a row per label and "取消", which only closes the sheet. */
 export function BottomSheetMenu({ labels, onTap }: BottomSheetMenuProps) {
   const close = useOverlayClose();
+  useOverlayName('菜单');
   const style = { '--st-text-scale': String(itemsModel().textScaleFactor) } as CSSProperties;
   return (
     <div className="st-option-menu" style={style} data-testid="option-menu">

@@ -1,8 +1,10 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { reactRootErrorHandlers } from '../platform/crashReporter';
 import { PageBoundary } from './PageBoundary';
-import { loadModalController } from '../common/overlays';
+import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
+import { nameModal } from './pageModal';
+import { isInField } from './freeTap';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -23,12 +25,9 @@ export interface DialogProps {
   onClose?: () => void;
 }
 
-const EDITABLE = 'input, textarea, select, [contenteditable], ion-input, ion-textarea';
-
 /** A tap anywhere but in a field closes the keyboard; taps outside the box never close the dialog. */
 function dropFocus(event: MouseEvent<HTMLDivElement>): void {
-  const target = event.target as Element | null;
-  if (target?.closest(EDITABLE)) return;
+  if (isInField(event.target)) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
@@ -52,7 +51,7 @@ export function Dialog({
   } as CSSProperties;
   return (
     <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
-      <div className="st-dialog-box" role="dialog" aria-modal="true" aria-label={title || undefined}>
+      <div className="st-dialog-box">
         {title !== '' && <div className="st-dialog-title">{title}</div>}
         <div className="st-dialog-content">{content}</div>
         <div className="st-dialog-divider" />
@@ -115,7 +114,13 @@ const ionicPresenter: DialogPresenter = {
         animated: false,
         htmlAttributes: { 'data-testid': 'dialog-modal' },
       });
-      void modal.onDidDismiss().then(finish);
+      void modal.onDidDismiss().then(() => {
+        finish();
+        releaseAppWhenNoOverlay();
+      });
+      // Ionic's dialog element is the dialog: its title names it, else the question it asks
+      const text = (selector: string) => element.querySelector(selector)?.textContent ?? '';
+      nameModal(modal, text('.st-dialog-title') || text('.st-dialog-content'));
       if (!closing) await modal.present();
     })();
     opening.catch(finish);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useOverlayName } from './pageModal';
 import './PageBar.css';
 
 interface PageBarProps {
@@ -12,6 +13,7 @@ interface PageBarProps {
 
 /** The bar of a full-screen page: the back control, the title in one line, a control at the end. */
 export function PageBar({ title, onBack, trailing, testId }: PageBarProps) {
+  useOverlayName(title);
   return (
     <div className="st-page-bar">
       <button

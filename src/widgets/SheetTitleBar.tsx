@@ -1,4 +1,4 @@
-import { useOverlayClose } from './pageModal';
+import { useOverlayClose, useOverlayName } from './pageModal';
 import './BottomSheetWidget.css';
 
 /**
@@ -7,6 +7,7 @@ import './BottomSheetWidget.css';
  */
 export function SheetTitleBar({ title, onClose }: { title: string; onClose?: () => void }) {
   const close = useOverlayClose();
+  useOverlayName(title);
   return (
     <>
       <img className="st-sheet-grabber" src="images/main/line.png" alt="" />

@@ -1,7 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PageBoundary } from './PageBoundary';
-import { loadModalController } from '../common/overlays';
+import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import './pageModal.css';
 
 /**
@@ -40,6 +40,10 @@ interface Entry {
   resolve: (result: unknown) => void;
   closed: Promise<unknown>;
   modal: Promise<HTMLIonModalElement | null>;
+  /** What a screen reader calls the page or sheet; its title bar gives it. */
+  name: string;
+  /** The modal once created (before it has finished opening). */
+  element: HTMLIonModalElement | null;
 }
 
 let entries: readonly Entry[] = [];
@@ -90,6 +94,8 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
     htmlAttributes: testId ? { 'data-testid': testId } : undefined,
   });
+  entry.element = modal;
+  nameModal(modal, entry.name);
   if (sheet) {
     // A sheet is as tall as its content: Ionic's sheet takes its height from --height.
     const fit = () => modal.style.setProperty('--height', `${entry.host.scrollHeight}px`);
@@ -98,13 +104,26 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
     fit();
     void modal.onDidDismiss().then(() => watcher.disconnect());
   }
-  void modal.onDidDismiss().then(() => removeEntry(entry.id));
+  void modal.onDidDismiss().then(() => {
+    removeEntry(entry.id);
+    releaseAppWhenNoOverlay();
+  });
   if (!entry.open) {
     removeEntry(entry.id);
     return null;
   }
   await modal.present();
   return modal;
+}
+
+/**
+ * Ionic reads a modal's name once, before its content exists; the dialog element inside its
+ * shadow root is named here instead, whenever the content's title is known or changes.
+ */
+export function nameModal(modal: HTMLIonModalElement, name: string): void {
+  const wrapper = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!wrapper || name === '') return;
+  wrapper.setAttribute('aria-label', name);
 }
 
 function open(
@@ -128,6 +147,8 @@ function open(
     resolve,
     closed,
     modal: Promise.resolve(null),
+    name: '',
+    element: null,
   };
   entry.modal = present(entry, testId).catch(() => {
     removeEntry(id);
@@ -191,6 +212,25 @@ export function closeTopOverlay(): boolean {
 }
 
 const OverlayCloseContext = createContext<CloseOverlay | null>(null);
+const OverlayIdContext = createContext<number | null>(null);
+
+function nameEntry(id: number, name: string): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  entry.name = name;
+  if (entry.element) nameModal(entry.element, name);
+}
+
+/**
+ * Names the page or sheet that holds the calling component (its title): a screen reader
+ * announces the dialog by it. Does nothing outside the overlay host.
+ */
+export function useOverlayName(name: string): void {
+  const id = useContext(OverlayIdContext);
+  useEffect(() => {
+    if (id !== null) nameEntry(id, name);
+  }, [id, name]);
+}
 const OverlayHandleContext = createContext<OverlayHandle | null>(null);
 
 /** Gives content rendered outside this host (tests) the handle of its page or sheet. */
@@ -232,13 +272,15 @@ export function OverlayHost() {
       {list.map((entry) => {
         const handle = handleOf(entry);
         return createPortal(
-          <OverlayHandleContext.Provider value={handle}>
-            <OverlayCloseContext.Provider value={handle.close}>
-              <PageBoundary name={entry.kind} kind="overlay">
-                {entry.render(handle.close)}
-              </PageBoundary>
-            </OverlayCloseContext.Provider>
-          </OverlayHandleContext.Provider>,
+          <OverlayIdContext.Provider value={entry.id}>
+            <OverlayHandleContext.Provider value={handle}>
+              <OverlayCloseContext.Provider value={handle.close}>
+                <PageBoundary name={entry.kind} kind="overlay">
+                  {entry.render(handle.close)}
+                </PageBoundary>
+              </OverlayCloseContext.Provider>
+            </OverlayHandleContext.Provider>
+          </OverlayIdContext.Provider>,
           entry.host,
           String(entry.id),
         );

@@ -3,6 +3,7 @@ import { IonContent, IonPage, StackContext } from '@ionic/react';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Global } from '../../common/global';
 import { PageBoundary } from '../../widgets/PageBoundary';
+import { blurOnFreeTap } from '../../widgets/freeTap';
 import { ScreenUtil } from '../../common/screenUtil';
 import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
@@ -89,20 +90,14 @@ export function Home() {
   return (
     <IonPage data-testid="home">
       <div className="st-home">
-        <div
-          className="st-home-pages"
-          onPointerDown={(e) => {
-            // a tap that no control takes hides the keyboard
-            if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
-          }}
-        >
+        <div className="st-home-pages" onPointerDown={(e) => blurOnFreeTap(e.target)}>
           <StackContext.Provider value={standalonePages}>
             {tabs.map((tab, i) => (
               <div
                 key={tab.key}
-                className="st-home-tab-page"
+                className={i === index ? 'st-home-tab-page' : 'st-home-tab-page st-home-tab-page-hidden'}
                 data-testid={`tab-page-${tab.key}`}
-                hidden={i !== index}
+                inert={i !== index}
               >
                 <PageBoundary name={`tab-${tab.key}`} kind="page">
                   {tab.page}

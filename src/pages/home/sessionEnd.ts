@@ -16,7 +16,7 @@ export function sessionEnd(): void {
   const model = itemsModel();
   model.setCollectList([]);
   model.setTagList([]);
-  model.setItemList([]);
+  model.clearItemList();
   model.setSearchList([]);
   model.setSelectCollect(myCollection());
   // what else of the person the shared state holds, so that the next person sees none of it

@@ -161,7 +161,12 @@ function start(
   steps: readonly TourStep[],
   onDone: (completed: boolean) => void,
 ): RunningTour {
-  const boxes = steps.map(() => Object.assign(document.createElement('div'), { className: 'st-tour-box' }));
+  const boxes = steps.map(() => {
+    const box = Object.assign(document.createElement('div'), { className: 'st-tour-box' });
+    // only a frame drawn over the step's target; the popover says what it is
+    box.setAttribute('aria-hidden', 'true');
+    return box;
+  });
   const driveSteps: DriveStep[] = steps.map((step, i) => ({
     element: () => proxyFor(step, boxes[i]) as Element,
     popover: { description: step.text, side: 'bottom', align: 'center' },
@@ -212,6 +217,9 @@ function start(
     },
     onPopoverRender: (popover, { driver: d }) => {
       popover.wrapper.dataset.testid = 'tour-step';
+      // the steps have no title: the text names the popover
+      popover.wrapper.removeAttribute('aria-labelledby');
+      popover.wrapper.setAttribute('aria-label', popover.description.textContent ?? '');
       popover.wrapper.addEventListener('click', (e) => {
         e.stopPropagation();
         d.moveNext();

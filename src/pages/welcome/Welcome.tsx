@@ -126,6 +126,7 @@ export function Welcome() {
             onKeyDown={onKeyDown}
             {...drag}
             tabIndex={0}
+            role="region"
             aria-label="欢迎页"
             data-testid="welcome-swiper"
           >

@@ -108,7 +108,7 @@ export function backToAllItems(): void {
   const sel = myCollection();
   model.setSubcollectList([]);
   model.setSelectCollect(sel);
-  model.setItemList([]);
+  model.clearItemList();
   bus.emit(BusEvent.changeCollect);
   listRequest(sel, 0, listSettings(model))
     .send(Api)

@@ -117,6 +117,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
       title={listTitle(sel)}
       header={header}
       items={model.itemList}
+      answered={model.itemListAnswered}
       pager={pager}
       menuListId={sel.id}
       onSearch={openSearch}

@@ -54,6 +54,11 @@ export interface ListPageProps {
   /** The cards above the items (trash notice, trashed collections, children). */
   header: ReactNode;
   items: Item[];
+  /**
+   * `items` is what the service answered for this list: only then does an empty list mean there is
+   * nothing. Until the first answer, and after a failed one, no empty state shows.
+   */
+  answered: boolean;
   pager: ItemPager;
   /** The id of the list shown, which chooses the "+" menu's entries. */
   menuListId: number | null;
@@ -77,6 +82,7 @@ export function ListPage({
   onBack,
   header,
   items,
+  answered,
   pager,
   menuListId,
   onSearch,
@@ -186,7 +192,13 @@ export function ListPage({
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end" className="st-items-actions">
             {!appBarExpanded && (
-              <button type="button" className="st-bar-button" data-testid="nav-search" onClick={onSearch}>
+              <button
+                type="button"
+                className="st-bar-button"
+                data-testid="nav-search"
+                aria-label="搜索"
+                onClick={onSearch}
+              >
                 <Icon name="search" size="calc(20px * var(--su-r))" />
               </button>
             )}
@@ -240,6 +252,7 @@ export function ListPage({
             onTap={onItemTap}
             onLongPress={onItemLongPress}
             firstRowRef={firstItemTourKey}
+            label={title}
           />
         </div>
         {items.length > 0 ? (
@@ -247,10 +260,12 @@ export function ListPage({
             {footerText(items.length, pager.loadEnded)}
           </div>
         ) : (
-          <div className="st-items-empty" data-testid="items-empty">
-            <EmptyPicture />
-            <div>当前分类下没有收藏</div>
-          </div>
+          answered && (
+            <div className="st-items-empty" data-testid="items-empty">
+              <EmptyPicture />
+              <div>当前分类下没有收藏</div>
+            </div>
+          )
         )}
       </IonContent>
       {menuPlace && (

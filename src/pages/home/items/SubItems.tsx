@@ -22,6 +22,8 @@ import { useItemActions } from './useItemActions';
 /** A level's own list, so that walking down the tree never disturbs the list page's. */
 export class LevelStore extends ChangeNotifier implements PagerStore {
   items: Item[] = [];
+  /** The service has answered for the level (an empty answer shows the empty state). */
+  answered = false;
 
   constructor(readonly collect: Collect) {
     super();
@@ -31,6 +33,7 @@ export class LevelStore extends ChangeNotifier implements PagerStore {
   selection = () => this.collect;
   storeList = (list: Item[]) => {
     this.items = list;
+    this.answered = true;
     this.notifyListeners();
   };
   storeTrashCollections = () => undefined;
@@ -122,6 +125,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
       onBack={() => navigator.pop()}
       header={header}
       items={store.items}
+      answered={store.answered}
       pager={pager}
       menuListId={collect.id}
       onSearch={openSearch}

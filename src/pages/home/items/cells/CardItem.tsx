@@ -42,7 +42,7 @@ function WebsiteItem(props: TypeCellProps) {
   const { item, env, texts } = props;
   return (
     <CellFrame {...props} className="st-card st-card-padded" textScale={env.textScale}>
-      <div className="st-title" data-testid="cell-title">
+      <div className="st-title" data-testid="cell-title" dir="auto">
         {texts.title}
       </div>
       {env.switches.thumbnail && <Cover texts={texts} className="st-card-cover" fit="contain" />}

@@ -16,7 +16,7 @@ function Line({ props, text, testId }: { props: TypeCellProps; text: string; tes
       {s.favicon && (
         <SiteIcon item={props.item} url={props.texts.favicon} size="calc(14px * var(--su-w))" square />
       )}
-      <span className="st-headline-text" data-testid={testId}>
+      <span className="st-headline-text" data-testid={testId} dir="auto">
         {text}
       </span>
       {s.view && <ViewCount texts={props.texts} className="st-headline-view" />}
@@ -38,7 +38,7 @@ function TextItem(props: TypeCellProps) {
   return (
     <CellFrame {...props} className="st-row st-headline st-row-padded" textScale={props.env.textScale}>
       {texts.title !== '' && (
-        <div className="st-headline-title st-title-gap" data-testid="cell-title">
+        <div className="st-headline-title st-title-gap" data-testid="cell-title" dir="auto">
           {texts.title}
         </div>
       )}

@@ -43,7 +43,7 @@ function WebsiteItem(props: TypeCellProps) {
     <CellFrame {...props} className="st-row st-row-padded" textScale={env.textScale}>
       <div className="st-list-main">
         <div className="st-list-texts">
-          <div className="st-title" data-testid="cell-title">
+          <div className="st-title" data-testid="cell-title" dir="auto">
             {texts.title}
           </div>
           <Description texts={texts} />

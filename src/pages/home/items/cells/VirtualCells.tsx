@@ -80,6 +80,8 @@ interface Props {
   onLongPress: CellProps['onLongPress'];
   /** Receives the first row of the list layout (a step of the feature tour). */
   firstRowRef?: Ref<HTMLDivElement>;
+  /** What a screen reader calls the list: its title. */
+  label: string;
 }
 
 /**
@@ -132,6 +134,9 @@ export function VirtualCells(props: Props) {
       ref={setHost}
       className="st-cells"
       data-testid="item-cells"
+      role="listbox"
+      aria-multiselectable="true"
+      aria-label={props.label}
       data-layout={layout}
       style={{ height: total }}
     >
@@ -159,6 +164,8 @@ export function VirtualCells(props: Props) {
               selected={item.id !== null && selected.has(item.id)}
               onTap={props.onTap}
               onLongPress={props.onLongPress}
+              position={row.index + 1}
+              setSize={items.length}
             />
           </div>
         );

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ComponentType, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import type { Item } from '../../../../models/item';
 import { Icon } from '../../../../widgets/Icon';
 import {
@@ -22,6 +22,9 @@ export interface CellProps {
   onLongPress: (item: Item) => void;
   /** A sample drawn with the caller's settings and texts instead of the shared state's (the settings sheets). */
   sample?: CellSample;
+  /** Where the cell stands in the whole list (1-based), and the list's length: only some cells are drawn. */
+  position?: number;
+  setSize?: number;
 }
 
 export interface CellSample {
@@ -41,11 +44,25 @@ export function CellFrame({
   selected,
   onTap,
   onLongPress,
+  position,
+  setSize,
+  sample,
   className,
   textScale,
   children,
 }: FrameProps) {
   const press = usePress(onTap ? () => onTap(item) : undefined, () => onLongPress(item));
+  // Enter and Space open the item as a tap does; the context-menu key selects it as a long press does.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      if (!e.repeat) onTap?.(item);
+    } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      onLongPress(item);
+    }
+  };
   return (
     <div
       className={`st-cell ${className}${selected ? ' st-cell-selected' : ''}`}
@@ -53,9 +70,17 @@ export function CellFrame({
       data-testid="item-cell"
       data-item-id={item.id ?? undefined}
       data-item-type={item.item_type ?? undefined}
-      aria-selected={selected}
+      // a sample in a settings sheet only shows what a setting does: it is no option of a list
+      role={sample ? undefined : 'option'}
+      tabIndex={sample ? undefined : 0}
+      aria-selected={sample ? undefined : selected}
+      aria-posinset={position}
+      aria-setsize={setSize}
       {...press}
+      onKeyDown={sample ? undefined : onKeyDown}
     >
+      {/* a picture has no text of its own to be read by */}
+      {cellKind(item) === 'image' && <span className="st-visually-hidden">图片</span>}
       {children}
     </div>
   );
@@ -118,7 +143,7 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
   return (
     <div className="st-tags" data-testid="cell-tags">
       {tags.map((tag, i) => (
-        <span key={i} className="st-tag">
+        <span key={i} className="st-tag" dir="auto">
           {tag}
         </span>
       ))}
@@ -130,7 +155,9 @@ export function ViewCount({ texts, className }: { texts: CellTexts; className?: 
   return (
     <span className={className ? `st-view ${className}` : 'st-view'} data-testid="cell-view">
       <Icon name="view" size="calc(16px * var(--su-r))" />
-      <span className="st-view-number">{texts.view}</span>
+      <span className="st-view-number" dir="auto">
+        {texts.view}
+      </span>
     </span>
   );
 }
@@ -138,7 +165,11 @@ export function ViewCount({ texts, className }: { texts: CellTexts; className?: 
 export function LocationLine({ texts, className }: { texts: CellTexts; className?: string }) {
   if (texts.location === null) return null;
   return (
-    <div className={className ? `st-location ${className}` : 'st-location'} data-testid="cell-location">
+    <div
+      className={className ? `st-location ${className}` : 'st-location'}
+      data-testid="cell-location"
+      dir="auto"
+    >
       {texts.location}
     </div>
   );
@@ -147,7 +178,7 @@ export function LocationLine({ texts, className }: { texts: CellTexts; className
 export function Description({ texts }: { texts: CellTexts }) {
   if (texts.description === null) return null;
   return (
-    <div className="st-des" data-testid="cell-des">
+    <div className="st-des" data-testid="cell-des" dir="auto">
       {texts.description}
     </div>
   );
@@ -155,7 +186,7 @@ export function Description({ texts }: { texts: CellTexts }) {
 
 export function Host({ texts }: { texts: CellTexts }) {
   return (
-    <span className="st-host" data-testid="cell-url">
+    <span className="st-host" data-testid="cell-url" dir="auto">
       {texts.host}
     </span>
   );
@@ -163,7 +194,7 @@ export function Host({ texts }: { texts: CellTexts }) {
 
 export function TimeText({ texts }: { texts: CellTexts }) {
   return (
-    <span className="st-time" data-testid="cell-time">
+    <span className="st-time" data-testid="cell-time" dir="auto">
       {texts.time}
     </span>
   );
@@ -216,11 +247,11 @@ export function TextWithFooter({
   return (
     <CellFrame {...props} className={frame} textScale={env.textScale}>
       {texts.title !== '' && (
-        <div className="st-title st-title-gap" data-testid="cell-title">
+        <div className="st-title st-title-gap" data-testid="cell-title" dir="auto">
           {texts.title}
         </div>
       )}
-      <div className={`st-content ${content}`} data-testid="cell-content">
+      <div className={`st-content ${content}`} data-testid="cell-content" dir="auto">
         {texts.content}
       </div>
       {showsTags(texts, env.switches) && <TagChips tags={texts.tags} />}

@@ -188,3 +188,58 @@ describe('selection and taps', () => {
     }
   });
 });
+
+describe('the keyboard and assistive technology', () => {
+  const key = (cell: Element, init: KeyboardEventInit) =>
+    act(() => {
+      cell.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    });
+
+  it.each([
+    ['Enter', { key: 'Enter' }, 'tap'],
+    ['Space', { key: ' ' }, 'tap'],
+    ['a held Enter repeating', { key: 'Enter', repeat: true }, 'none'],
+    ['the context-menu key', { key: 'ContextMenu' }, 'long'],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, 'long'],
+    ['Ctrl+Enter', { key: 'Enter', ctrlKey: true }, 'none'],
+    ['a letter', { key: 'a' }, 'none'],
+  ] as const)('%s on a focused cell: %s', (_what, init, expected) => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const item = items.website();
+    const container = render(ListItem, item, { onTap, onLongPress, position: 3, setSize: 120 });
+    const cell = container.querySelector('[data-testid="item-cell"]')!;
+    key(cell, init);
+    expect(onTap).toHaveBeenCalledTimes(expected === 'tap' ? 1 : 0);
+    expect(onLongPress).toHaveBeenCalledTimes(expected === 'long' ? 1 : 0);
+  });
+
+  it.each(Object.keys(layouts) as (keyof typeof layouts)[])(
+    'a %s cell is a focusable option that says where it stands and isolates each text',
+    (layout) => {
+      for (const type of Object.keys(items)) {
+        const container = render(layouts[layout], items[type](), {
+          selected: true,
+          position: 3,
+          setSize: 120,
+        });
+        const cell = container.querySelector('[data-testid="item-cell"]')!;
+        expect(cell.getAttribute('role')).toBe('option');
+        expect(cell.getAttribute('tabindex')).toBe('0');
+        expect(cell.getAttribute('aria-selected')).toBe('true');
+        expect([cell.getAttribute('aria-posinset'), cell.getAttribute('aria-setsize')]).toEqual(['3', '120']);
+        const texts = ['cell-title', 'cell-content', 'cell-des', 'cell-url', 'cell-time', 'cell-location'];
+        for (const part of container.querySelectorAll(texts.map((t) => `[data-testid="${t}"]`).join(','))) {
+          expect(part.getAttribute('dir'), `${layout} ${type} ${part.getAttribute('data-testid')}`).toBe(
+            'auto',
+          );
+        }
+        for (const tag of container.querySelectorAll('.st-tag')) expect(tag.getAttribute('dir')).toBe('auto');
+        // a picture cell has a text to be read by
+        if (type === 'image') expect(cell.textContent).toContain('图片');
+        act(() => root?.unmount());
+        root = null;
+      }
+    },
+  );
+});

@@ -282,7 +282,20 @@ describe('requests under way', () => {
     expect(api.itemCalls().map((c) => c.query.offset)).toEqual([50, 0]);
   });
 
-  it('the same first page is fetched once; a changed order replaces the request under way', async () => {
+  it('a reload of the same list supersedes the one under way: the newer reply holds what was saved between', async () => {
+    pager.queryData('refresh');
+    pager.queryData('refresh');
+    expect(api.itemCalls()).toHaveLength(2);
+    const [older, newer] = api.itemCalls();
+    newer.resolve(pageJson(makeItems(3, 500), 3));
+    await settle();
+    older.resolve(pageJson(makeItems(2, 501), 2));
+    await settle();
+    expect(store.items.map((i) => i.id)).toEqual([500, 501, 502]);
+    expect(pager.loading).toBe(false);
+  });
+
+  it('a changed order replaces the request under way', async () => {
     let current = settings;
     pager = new ItemPager(
       store,
@@ -290,9 +303,6 @@ describe('requests under way', () => {
       () => current,
     );
     pager.queryData('refresh');
-    pager.queryData('refresh');
-    expect(api.itemCalls()).toHaveLength(1);
-
     current = { ...settings, order: 'view' };
     pager.queryData('refresh');
     expect(api.itemCalls().map((c) => c.query.order)).toEqual(['create', 'view']);

@@ -29,8 +29,6 @@ export interface ListSettings {
 export type EndTest = 'count' | 'shortPage';
 
 export interface ListRequest {
-  /** Equal for two requests of the same page of the same list with the same filter and order. */
-  readonly key: string;
   readonly endTest: EndTest;
   /** The trash also asks for its trashed collections, with every page. */
   readonly withTrashCollections: boolean;
@@ -42,13 +40,11 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
   const { category, order, sort } = settings;
   const id = sel.id;
   const base = { offset, category, order, sort };
-  const key = (extra: unknown) => JSON.stringify([id, offset, category, order, sort, extra]);
   switch (id) {
     case Global.tagId: {
       // Api encodes the tag's name itself.
       const name = sel.name ?? '';
       return {
-        key: key(name),
         endTest: 'count',
         withTrashCollections: false,
         send: (api) => api.getTagItem({ ...base, name }),
@@ -56,21 +52,18 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
     }
     case Global.untagId:
       return {
-        key: key(null),
         endTest: 'count',
         withTrashCollections: false,
         send: (api) => api.getUntaggedItem({ ...base }),
       };
     case Global.trashId:
       return {
-        key: key(null),
         endTest: 'count',
         withTrashCollections: true,
         send: (api) => api.getTrashItem({ ...base }),
       };
     case Global.duplicateId:
       return {
-        key: JSON.stringify([id, offset]),
         endTest: 'shortPage',
         withTrashCollections: false,
         send: (api) => api.duplicate({ offset }),
@@ -80,7 +73,6 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
       const query: CollectionItemQuery = { collectionId, ...base };
       if (sel.is_encrypt === 1) query.password = settings.collectPassword;
       return {
-        key: key(sel.is_encrypt === 1),
         endTest: 'count',
         withTrashCollections: false,
         send: (api) => api.getCollectionItem(query),
@@ -106,22 +98,18 @@ export interface PagerStore {
   storeAllItemsCount(count: number): void;
 }
 
-interface InFlight {
-  key: string;
-  generation: number;
-}
-
 /**
- * Loads a page's list page by page. At most one page request is under way at a time: a next
- * page is not asked for while one is pending, and a first page that is already being fetched
- * is not fetched again. A reply is applied only to the list it was asked for: a newer first
- * page, another selection, a replaced list or the end of the page drop it.
+ * Loads a page's list page by page. At most one page request is applied at a time: a next page
+ * is not asked for while one is pending, and a first page supersedes the request under way. A
+ * reply is applied only to the list it was asked for: a newer first page, another selection, a
+ * replaced list or the end of the page drop it.
  */
 export class ItemPager extends ChangeNotifier {
   /** The last page has been loaded: no next page is asked for. */
   loadEnded = false;
   private _generation = 0;
-  private _inFlight: InFlight | null = null;
+  /** The generation of the page request under way. */
+  private _inFlight: number | null = null;
   private _disposed = false;
 
   constructor(
@@ -178,11 +166,12 @@ export class ItemPager extends ChangeNotifier {
     const more = kind === 'more';
     if (more && this._inFlight !== null) return;
     const settings = this._settings();
+    // A first page supersedes whatever is under way, also the same page of the same list: the
+    // reload may follow a change (a save, the host's "needRefresh") that the earlier one missed.
     const request = listRequest(sel, more ? list.length : 0, settings);
-    if (!more && this._inFlight?.key === request.key) return;
 
     const generation = ++this._generation;
-    this._inFlight = { key: request.key, generation };
+    this._inFlight = generation;
     const forThisList = () => generation === this._generation && store.selection() === sel;
     const api = this._api();
 
@@ -221,7 +210,7 @@ export class ItemPager extends ChangeNotifier {
         () => undefined,
       )
       .finally(() => {
-        if (this._inFlight?.generation === generation) this._inFlight = null;
+        if (this._inFlight === generation) this._inFlight = null;
       });
   }
 }

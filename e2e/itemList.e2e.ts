@@ -1,0 +1,231 @@
+import type { Page, Route } from '@playwright/test';
+import { revokeSessions, toast } from './accounts';
+import { callApi, cellCount, listScrollTop, openSignedIn, seedAccount, watchOffsets } from './itemsSupport';
+import { apiOrigin, expect, expectAccessible, snap, test } from './support';
+import { Finger, centre } from './touch';
+
+const emptyText = (page: Page) => page.getByTestId('items-page').getByText('当前分类下没有收藏');
+const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
+
+/** A finger pulls the list's content down from below the search field, as far as a refresh needs. */
+async function pullDown(page: Page): Promise<void> {
+  const finger = await Finger.on(page);
+  const from = await centre(cells(page).first());
+  await finger.drag([from], [{ x: from.x, y: from.y + 300 }]);
+}
+
+test.describe('the item list', () => {
+  test('a stopped service at start shows no empty state on an account with items, one toast, and the items once it answers', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 12);
+    // every request of the service fails as if nothing listened there
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/api/**', refuse);
+    await openSignedIn(page, context, account);
+    await expect(toast(page, '发生错误，请重试')).toHaveCount(1);
+    await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
+    await expect(emptyText(page)).toHaveCount(0);
+    await expect(page.getByTestId('items-empty')).toHaveCount(0);
+    await snap(page, info, 'stopped-service');
+
+    // the service is back: the host's reload shows the items
+    await page.unroute('**/api/**', refuse);
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect(cells(page).first()).toBeVisible();
+
+    // a failed reload keeps what is shown
+    await page.route('**/api/**', refuse);
+    const shown = await cellCount(page);
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect(toast(page, '发生错误，请重试')).toBeVisible();
+    expect(await cellCount(page)).toBe(shown);
+    await expect(emptyText(page)).toHaveCount(0);
+  });
+
+  test('an account the service says is empty shows the empty state', async ({ page, context, request }) => {
+    const account = await seedAccount(request, 0);
+    await openSignedIn(page, context, account);
+    await expect(emptyText(page)).toBeVisible();
+    await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
+  });
+
+  test('two "needRefresh" in a row with a new item between them show the new item', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 5);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(cells(page)).toHaveCount(5);
+
+    // the first reload is slow: its reply, sent before the item existed, comes after the second's
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    await page.route('**/collection/0/item?*', async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      const reply = await route.fetch();
+      await held;
+      await route.fulfill({ response: reply });
+    });
+    const offsets = watchOffsets(page);
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect.poll(() => offsets.length).toBe(1);
+    await callApi(request, account, 'post', '/text', { content: '刚刚收藏的文字' });
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect(cells(page).filter({ hasText: '刚刚收藏的文字' })).toBeVisible();
+    release();
+    // the older reply is dropped: the new item stays
+    await expect.poll(() => offsets.length).toBe(2);
+    await expect(cells(page)).toHaveCount(6);
+    await expect(cells(page).first()).toContainText('刚刚收藏的文字');
+  });
+
+  test('the list scrolled, the settings tab opened and closed: the same first cell at the same place, no page asked for', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 120);
+    await openSignedIn(page, context, account, { layout: 'card' });
+    await expect(cells(page).first()).toBeVisible();
+    const finger = await Finger.on(page);
+    for (let i = 0; i < 3; i++) await finger.drag([{ x: 190, y: 650 }], [{ x: 190, y: 250 }]);
+    await expect.poll(() => listScrollTop(page)).toBeGreaterThan(600);
+
+    const firstVisible = async () =>
+      page.evaluate(() => {
+        const list = [...document.querySelectorAll('[data-testid="items-page"] [data-testid="item-cell"]')];
+        const shown = list
+          .map((el) => ({ id: el.getAttribute('data-item-id'), rect: el.getBoundingClientRect() }))
+          .filter((c) => c.rect.bottom > 120)
+          .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left)[0];
+        return shown
+          ? { id: shown.id, top: Math.round(shown.rect.top), left: Math.round(shown.rect.left) }
+          : null;
+      });
+    // the scroll has settled
+    let before = await firstVisible();
+    await expect
+      .poll(async () => {
+        const now = await firstVisible();
+        const same = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return same;
+      })
+      .toBe(true);
+    const scrolled = await listScrollTop(page);
+    const offsets = watchOffsets(page);
+
+    await page.getByTestId('tab-setting').click();
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+    await expect(page.getByTestId('tab-page-items')).toBeHidden();
+    await snap(page, info, 'settings-over-a-scrolled-list');
+    await page.getByTestId('tab-items').click();
+    await expect(page.getByTestId('tab-page-items')).toBeVisible();
+
+    expect(await firstVisible()).toEqual(before);
+    expect(await listScrollTop(page)).toBe(scrolled);
+    expect(offsets).toEqual([]);
+  });
+
+  test('after the service refused the session, nothing that needs the user is sent', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 3);
+    await openSignedIn(page, context, account);
+    await expect(cells(page)).toHaveCount(3);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes('/api/')) sent.push(path);
+    });
+
+    await revokeSessions(request, account.uid);
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect(toast(page, '登录过期，请退出重新登录')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    // later reloads go nowhere, and what is shown stays
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await pullDown(page);
+    await page.getByTestId('tab-setting').click();
+    await page.getByTestId('tab-items').click();
+    await expect(cells(page)).toHaveCount(3);
+    expect(sent.filter((path) => /\/user\/(\/|$)/.test(path))).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a keyboard reaches the cells: Tab moves between them, Enter opens an item as a tap does', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0, [
+      { type: 'website', url: `${apiOrigin()}/protocol`, brief: '协议页' },
+      { type: 'website', url: `${apiOrigin()}/privacy`, brief: '隐私页' },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    const listbox = page.getByRole('listbox', { name: '我的收藏' });
+    await expect(listbox.getByRole('option')).toHaveCount(2);
+    await expect(listbox.getByRole('option').first()).toHaveAttribute('aria-posinset', '1');
+    await expect(listbox.getByRole('option').first()).toHaveAttribute('aria-setsize', '2');
+
+    await listbox.getByRole('option', { name: /协议页/ }).focus();
+    await page.keyboard.press('Tab');
+    await expect(listbox.getByRole('option', { name: /隐私页/ })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const preview = page.getByTestId('website-preview');
+    await expect(preview.getByTestId('preview-title')).toHaveText('隐私页');
+    await expectAccessible(page, 'website preview opened by the keyboard');
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+
+    // Space opens as well; the context-menu key selects as a long press does
+    await listbox.getByRole('option', { name: /协议页/ }).focus();
+    await page.keyboard.press('Space');
+    await expect(preview.getByTestId('preview-title')).toHaveText('协议页');
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await listbox.getByRole('option', { name: /协议页/ }).focus();
+    await page.keyboard.press('ContextMenu');
+    await expect(listbox.getByRole('option', { name: /协议页/ })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a long tag in the card layout ends in an ellipsis inside its cell; a right-to-left override stays in its title', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 0);
+    const longTag = '一个非常非常长的标签名字用来测试卡片里的省略号效果';
+    await callApi(request, account, 'post', '/text', {
+      content: `标题\u202Egnp.exe`,
+      tags: [longTag],
+    });
+    await openSignedIn(page, context, account, { layout: 'card' });
+    const cell = cells(page).first();
+    const tag = cell.getByTestId('cell-tags').getByText(longTag);
+    await expect(tag).toBeVisible();
+    const fit = await tag.evaluate((el) => {
+      const own = el.getBoundingClientRect();
+      const box = el.closest('[data-testid="item-cell"]')!.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        inside: own.right <= box.right + 0.5,
+        clipped: el.scrollWidth > el.clientWidth,
+        ellipsis: style.textOverflow,
+      };
+    });
+    expect(fit).toEqual({ inside: true, clipped: true, ellipsis: 'ellipsis' });
+    const content = cell.getByTestId('cell-content');
+    await expect(content).toHaveAttribute('dir', 'auto');
+    expect(await content.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    await snap(page, info, 'long-tag');
+  });
+});
