@@ -9,11 +9,13 @@ interface PageBarProps {
   trailing?: ReactNode;
   /** Prefix of the controls' test ids: `<prefix>-back`, `<prefix>-title`. */
   testId: string;
+  /** What a screen reader calls the page while the title is empty. */
+  name?: string;
 }
 
 /** The bar of a full-screen page: the back control, the title in one line, a control at the end. */
-export function PageBar({ title, onBack, trailing, testId }: PageBarProps) {
-  useOverlayName(title);
+export function PageBar({ title, onBack, trailing, testId, name = '' }: PageBarProps) {
+  useOverlayName(title || name);
   return (
     <div className="st-page-bar">
       <button

@@ -75,6 +75,19 @@ const components: Components = {
       </LinkText>
     );
   },
+  // a task list's box says whether its task is done (the task's text follows it)
+  input({ type, checked, disabled }) {
+    if (type !== 'checkbox') return null;
+    return (
+      <input
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        readOnly
+        aria-label={checked ? '已完成' : '未完成'}
+      />
+    );
+  },
   // A picture is not fetched on its own (that would tell its host who reads the text): it is a link.
   img({ src, alt, title }) {
     const label = `[图片${alt ? `：${alt}` : ''}]`;
@@ -120,6 +133,7 @@ export function TextView({ id, items, onView }: PreviewArgs) {
     <div className="st-preview st-text-view" style={{ '--st-text-scale': String(scale) } as CSSProperties}>
       <PageBar
         title={current ? itemHeading(current) : ''}
+        name="文本"
         onBack={() => close()}
         testId="preview"
         trailing={

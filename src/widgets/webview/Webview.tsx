@@ -111,6 +111,7 @@ export function Webview({ url, title, menuUrl = url }: WebviewProps) {
     >
       <PageBar
         title={title}
+        name="网页"
         onBack={onBack}
         testId="webview"
         trailing={<MenuButton onClick={() => openMenu(menuUrl)} testId="webview-menu-button" />}

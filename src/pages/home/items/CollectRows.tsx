@@ -140,7 +140,8 @@ export function SwipeActions({
   sliding: RefObject<HTMLIonItemSlidingElement | null>;
 }) {
   return (
-    <IonItemOptions side="end" className="st-collect-options">
+    // an entry of the list beside its row, so the list holds only entries
+    <IonItemOptions side="end" className="st-collect-options" role="listitem">
       {actions.map((action) => (
         <IonItemOption
           key={action.label}
