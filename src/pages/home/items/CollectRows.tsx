@@ -78,13 +78,15 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
         className={tree?.current ? 'st-collect-row st-collect-current' : 'st-collect-row'}
         style={style}
         detail={false}
-        button={!tapOnNameOnly}
         onClick={tapOnNameOnly ? undefined : onTap}
       >
         <span className="st-collect-bar" style={{ background: barColor(collect.color) }} />
         <Icon name={folderIcon(collect)} size="calc(20px * var(--su-r))" className="st-collect-icon" />
-        <span
-          className="st-collect-name"
+        {/* The name is the row's control for the keyboard (its click reaches the row's handler);
+            the row itself is no button, so the fold control beside it is not a control in a control. */}
+        <button
+          type="button"
+          className="st-collect-name st-collect-name-button"
           data-testid="collect-name"
           onClick={
             tapOnNameOnly
@@ -96,7 +98,7 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
           }
         >
           {collect.name}
-        </span>
+        </button>
         {tree === undefined && countText}
         {tree !== undefined && expander === null && (
           <>
@@ -110,7 +112,6 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
             type="button"
             className="st-collect-toggle-target"
             data-testid="collect-toggle"
-            aria-label={expander.open ? '收起' : '展开'}
             aria-expanded={expander.open}
             onClick={(e) => {
               e.stopPropagation();
@@ -118,6 +119,7 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
             }}
           >
             {countText}
+            <span className="st-visually-hidden">{expander.open ? '收起' : '展开'}</span>
             <Icon
               name="arrow"
               size="calc(18px * var(--su-r))"
