@@ -228,4 +228,46 @@ test.describe('the item list', () => {
     expect(await content.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
     await snap(page, info, 'long-tag');
   });
+
+  test('the pull-to-refresh indicator shows below the search field, the list moving down from it', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 6);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(cells(page)).toHaveCount(6);
+    const offsets = watchOffsets(page);
+    const search = await page.getByTestId('search-field').boundingBox();
+    const before = await cells(page).first().boundingBox();
+    if (!search || !before) throw new Error('the list is not on the screen');
+
+    // a finger pulls the list down and holds it there
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 187, y, id: 0 }],
+      });
+    const from = before.y + 20;
+    await touch('touchStart', from);
+    for (let y = from; y <= from + 160; y += 10) {
+      await touch('touchMove', y);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    const spinner = page.getByTestId('refresh-indicator').locator('.st-refresh-spinner');
+    await expect(spinner).toBeVisible();
+    const shown = await spinner.boundingBox();
+    expect(shown!.y).toBeGreaterThanOrEqual(search.y + search.height);
+    // the search field stays where it was; the cells moved down below the indicator
+    expect((await page.getByTestId('search-field').boundingBox())!.y).toBe(search.y);
+    await expect
+      .poll(async () => (await cells(page).first().boundingBox())!.y)
+      .toBeGreaterThan(shown!.y + shown!.height);
+    await snap(page, info, 'pulled');
+    await touch('touchEnd');
+    await expect.poll(() => offsets).toEqual(['0']);
+    await expect(spinner).toHaveCount(0);
+    await expect.poll(async () => (await cells(page).first().boundingBox())!.y).toBe(before.y);
+  });
 });

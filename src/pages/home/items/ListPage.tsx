@@ -100,6 +100,20 @@ export function ListPage({
   const [scrollMargin, setScrollMargin] = useState(0);
   const [appBarExpanded, setAppBarExpanded] = useState(true);
   const [menuPlace, setMenuPlace] = useState<MenuPlace | null>(null);
+  // How far the list is pulled down, as a share of the pull that refreshes.
+  const [pull, setPull] = useState(0);
+
+  // a pull let go before it refreshes goes back
+  useEffect(() => {
+    if (pull === 0) return;
+    const release = () => setPull(0);
+    window.addEventListener('pointerup', release);
+    window.addEventListener('touchend', release);
+    return () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('touchend', release);
+    };
+  }, [pull]);
 
   useEffect(() => {
     let alive = true;
@@ -169,10 +183,17 @@ export function ListPage({
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     pager.queryData('refresh');
     void event.detail.complete();
+    setPull(0);
+  };
+
+  const onPull = (event: CustomEvent) => {
+    const refresher = event.target as HTMLIonRefresherElement;
+    void refresher.getProgress().then((progress) => setPull(Math.max(0, Math.min(progress, 1.5))));
   };
 
   const level = kind === 'level';
   const pageStyle = { '--ts': textScale } as CSSProperties;
+  const pullStyle = { '--st-pull': `calc(${pull} * 60px)` } as CSSProperties;
 
   return (
     <IonPage
@@ -219,10 +240,11 @@ export function ListPage({
       <IonContent
         ref={contentRef}
         fullscreen
-        className="st-page st-items-content"
+        className={pull > 0 ? 'st-page st-items-content st-pulling' : 'st-page st-items-content'}
+        style={pullStyle}
         data-testid={level ? 'level-content' : 'items-content'}
       >
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} onIonPull={onPull} data-testid="refresher">
           <IonRefresherContent />
         </IonRefresher>
         <IonHeader collapse="condense" className="ion-no-border">
@@ -238,6 +260,10 @@ export function ListPage({
               <Icon name="search" size="calc(16px * var(--su-r))" />
               <span>搜索</span>
             </button>
+          </div>
+          {/* the pull-to-refresh indicator stands below the search field, where the list opens up */}
+          <div className="st-refresh-indicator" data-testid="refresh-indicator" aria-hidden="true">
+            {pull > 0 && <span className="st-refresh-spinner" style={{ opacity: Math.min(pull, 1) }} />}
           </div>
           {header}
         </div>
