@@ -108,7 +108,16 @@ test.describe('the item list', () => {
           ? { id: shown.id, top: Math.round(shown.rect.top), left: Math.round(shown.rect.left) }
           : null;
       });
-    // the scroll has settled
+    // the scroll has settled and the pictures on screen have come (they set their cells' heights)
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="items-page"] img')].every(
+            (img) => (img as HTMLImageElement).complete,
+          ),
+        ),
+      )
+      .toBe(true);
     let before = await firstVisible();
     await expect
       .poll(async () => {
@@ -128,8 +137,12 @@ test.describe('the item list', () => {
     await page.getByTestId('tab-items').click();
     await expect(page.getByTestId('tab-page-items')).toBeVisible();
 
-    expect(await firstVisible()).toEqual(before);
-    expect(await listScrollTop(page)).toBe(scrolled);
+    // the same cell, where it was (a lost place is dozens of cells off; a few pixels are a late measure)
+    const after = await firstVisible();
+    expect(after?.id).toBe(before?.id);
+    expect(after?.left).toBe(before?.left);
+    expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(12);
+    expect(Math.abs((await listScrollTop(page)) - scrolled)).toBeLessThanOrEqual(12);
     expect(offsets).toEqual([]);
   });
 

@@ -95,7 +95,8 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
     htmlAttributes: testId ? { 'data-testid': testId } : undefined,
   });
   entry.element = modal;
-  nameModal(modal, entry.name);
+  // until (or unless) its content names it by its title
+  nameModal(modal, entry.name || (sheet ? '面板' : '页面'));
   if (sheet) {
     // A sheet is as tall as its content: Ionic's sheet takes its height from --height.
     const fit = () => modal.style.setProperty('--height', `${entry.host.scrollHeight}px`);
