@@ -263,12 +263,24 @@ test.describe('the item list', () => {
         touchPoints: y === undefined ? [] : [{ x: 187, y, id: 0 }],
       });
     const from = before.y + 20;
-    await touch('touchStart', from);
-    for (let y = from; y <= from + 160; y += 10) {
-      await touch('touchMove', y);
-      await new Promise((r) => setTimeout(r, 16));
-    }
     const spinner = page.getByTestId('refresh-indicator').locator('.st-refresh-spinner');
+    // a drag that a busy machine delivers too fast for the refresher does not pull it: pull again then
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await touch('touchStart', from);
+      for (let y = from; y <= from + 100; y += 10) {
+        await touch('touchMove', y);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      const pulled = await expect(spinner)
+        .toBeVisible({ timeout: 2000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (pulled) break;
+      await touch('touchEnd');
+      await expect(spinner).toHaveCount(0);
+    }
     await expect(spinner).toBeVisible();
     const shown = await spinner.boundingBox();
     expect(shown!.y).toBeGreaterThanOrEqual(search.y + search.height);

@@ -83,6 +83,7 @@ const DESIGN_COLOURS: ReadonlySet<string> = new Set([
   '#ef655e', // the red of "删除" and of leaving
   '#ff0000', // the confirm label of a deleting dialog
   '#ff3b30', // the confirm label of deleting items
+  '#d73a49', // the code highlighter's keywords
 ]);
 
 interface ContrastData {
