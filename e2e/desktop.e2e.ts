@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { freshEmail, toast } from './accounts';
+import { freshEmail, pressBack, toast } from './accounts';
+import { openSignedIn, seedAccount } from './itemsSupport';
 import { expect, snap, test } from './support';
-
-test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
 /** The app's column: the design's proportion, as high as the window, in the middle. */
 async function expectColumn(page: Page): Promise<void> {
@@ -37,6 +36,13 @@ async function passWelcome(page: Page): Promise<void> {
 }
 
 test.describe('a desktop window with a mouse', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
   test('the welcome pages, a sign-up and a sign-in with the mouse, in a centred column', async ({
     page,
   }, info) => {
@@ -82,6 +88,17 @@ test.describe('a desktop window with a mouse', () => {
     expect(tabBar.y + tabBar.height).toBeLessThanOrEqual(801);
     await snap(page, info, 'home-column');
 
+    // a sheet opens in the column, and Escape closes it
+    await page.getByTestId('tab-items').click();
+    const sheet = page.getByTestId('collect-sheet-modal');
+    await expect(sheet).toBeVisible();
+    const app = (await page.locator('ion-app').boundingBox())!;
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(sheetBox.x).toBeGreaterThanOrEqual(app.x - 1);
+    expect(sheetBox.x + sheetBox.width).toBeLessThanOrEqual(app.x + app.width + 1);
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+
     await page.getByTestId('tab-setting').click();
     await page.getByTestId('sign-out').click();
     await passWelcome(page);
@@ -93,5 +110,21 @@ test.describe('a desktop window with a mouse', () => {
     await back.getByTestId('login').click();
     await expect(page.getByTestId('home')).toBeVisible();
     await expectColumn(page);
+  });
+});
+
+test.describe('a tablet held upright', () => {
+  test.use({ viewport: { width: 834, height: 1194 } });
+
+  test('keeps the whole width: the card layout has its three columns', async ({ page, context, request }) => {
+    await openSignedIn(page, context, await seedAccount(request, 6), { layout: 'card' });
+    const app = (await page.locator('ion-app').boundingBox())!;
+    expect(app.width).toBe(834);
+    const cells = page.locator('[data-testid="items-page"] [data-testid="item-cell"]');
+    await expect(cells).toHaveCount(6);
+    const lefts = new Set<number>();
+    for (const box of await Promise.all((await cells.all()).map((cell) => cell.boundingBox())))
+      lefts.add(Math.round(box!.x));
+    expect(lefts.size).toBe(3);
   });
 });
