@@ -22,7 +22,7 @@ async function dragPager(page: Page, dx: number): Promise<void> {
   await page.mouse.up();
 }
 
-const currentDot = (page: Page) => page.locator('[data-testid="welcome-dot"][aria-current="true"]');
+const currentDot = (page: Page) => page.locator('[data-testid="welcome-dot"][aria-current="true"]:visible');
 
 /** From the first welcome page to the sign-in page with the mouse: a drag, a dot, the button. */
 async function passWelcome(page: Page): Promise<void> {
@@ -30,7 +30,7 @@ async function passWelcome(page: Page): Promise<void> {
   await expect(currentDot(page)).toHaveAttribute('aria-label', '第 1 页');
   await dragPager(page, -120);
   await expect(currentDot(page)).toHaveAttribute('aria-label', '第 2 页');
-  await page.getByRole('button', { name: '第 3 页' }).click();
+  await page.locator('[data-testid="welcome-dot"]:visible').nth(2).click();
   await page.getByTestId('welcome-start').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }

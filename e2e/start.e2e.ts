@@ -21,7 +21,7 @@ test.describe('start-up', () => {
     await snap(page, info, 'welcome-1');
 
     // the dots are controls: the third one turns to the last page
-    await page.getByRole('button', { name: '第 3 页' }).click();
+    await page.getByTestId('welcome-dot').nth(2).click();
     await expect(page.getByTestId('welcome-start')).toHaveText('免费使用');
     await expect(page.getByTestId('welcome-dots')).toHaveCount(0);
     await snap(page, info, 'welcome-3');
@@ -102,7 +102,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '第 3 页' }).click();
+    await page.getByTestId('welcome-dot').nth(2).click();
     await page.getByTestId('welcome-start').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     // in the same run the back key returns to the last welcome page
