@@ -119,21 +119,24 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return findings;
 }
 
+/** What is still moving in (a sheet, the tour's popover) would be judged half-drawn: wait until it stands. */
+async function untilAnimationsEnd(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
 /** Journeys call this on every page they reach: axe finds nothing serious there. */
 export async function expectAccessible(page: Page, where: string, settle = true): Promise<void> {
   await test.step(`axe: ${where}`, async () => {
-    // what is still moving in would be judged half-drawn
-    if (settle)
-      await page
-        .waitForFunction(
-          () =>
-            document
-              .getAnimations()
-              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-          undefined,
-          { timeout: 3000 },
-        )
-        .catch(() => undefined);
+    if (settle) await untilAnimationsEnd(page);
     expect(await accessibilityFindings(page), where).toEqual([]);
   });
 }
@@ -151,6 +154,7 @@ export const test = base.extend<{ failureShot: void; finalAxe: void }>({
     async ({ page }, use, info) => {
       await use();
       if (info.status !== info.expectedStatus || page.isClosed() || page.url() === 'about:blank') return;
+      await untilAnimationsEnd(page);
       const findings = await accessibilityFindings(page).catch((error: unknown) => [
         `axe could not run: ${String(error)}`,
       ]);
