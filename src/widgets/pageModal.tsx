@@ -98,12 +98,25 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
   // until (or unless) its content names it by its title
   nameModal(modal, entry.name || (sheet ? '面板' : '页面'));
   if (sheet) {
-    // A sheet is as tall as its content: Ionic's sheet takes its height from --height.
-    const fit = () => modal.style.setProperty('--height', `${entry.host.scrollHeight}px`);
+    // A sheet is as tall as its content: Ionic's sheet takes its height from --height. Ionic sizes
+    // the host to the sheet, so the content is watched too: a keyboard's inset makes it taller.
+    const fit = () => modal.style.setProperty('--height', `${contentHeight(entry.host)}px`);
     const watcher = new ResizeObserver(fit);
+    const watchContent = () => {
+      for (const child of entry.host.children) watcher.observe(child);
+    };
+    const content = new MutationObserver(() => {
+      watchContent();
+      fit();
+    });
     watcher.observe(entry.host);
+    content.observe(entry.host, { childList: true });
+    watchContent();
     fit();
-    void modal.onDidDismiss().then(() => watcher.disconnect());
+    void modal.onDidDismiss().then(() => {
+      watcher.disconnect();
+      content.disconnect();
+    });
   }
   void modal.onDidDismiss().then(() => {
     removeEntry(entry.id);
@@ -115,6 +128,13 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
   }
   await modal.present();
   return modal;
+}
+
+/** How tall a sheet's content is, whatever height Ionic has given its host (so it can also shrink). */
+function contentHeight(host: HTMLElement): number {
+  const children = [...host.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
+  if (children.length === 0) return host.scrollHeight;
+  return Math.max(...children.map((c) => c.offsetHeight));
 }
 
 /**
