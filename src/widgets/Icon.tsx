@@ -5,6 +5,7 @@ import {
   arrowUndoOutline,
   chevronForward,
   clipboardOutline,
+  closeOutline,
   colorFillOutline,
   colorPaletteOutline,
   copyOutline,
@@ -87,6 +88,7 @@ export const icons = {
   themeColor: colorFillOutline,
   fontSize: textOutline,
   collect: albumsOutline,
+  close: closeOutline,
 } as const;
 
 export type IconName = keyof typeof icons;

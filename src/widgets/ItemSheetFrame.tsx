@@ -12,13 +12,15 @@ export interface ItemSheetFrameProps {
   /** Label of the full-width button. */
   button: string;
   onButton: () => void;
+  /** A class of the sheet's own beside the frame's. */
+  className?: string;
 }
 
 /**
  * The frame of the small form sheets (tag rename, the sort and filter wheels): as tall as its
  * content, rising above the keyboard, one button at the bottom that never closes the sheet itself.
  */
-export function ItemSheetFrame({ title, children, button, onButton }: ItemSheetFrameProps) {
+export function ItemSheetFrame({ title, children, button, onButton, className }: ItemSheetFrameProps) {
   const { textScaleFactor } = useModel(itemsModel());
   const keyboard = useKeyboardInset();
   const style = {
@@ -26,7 +28,11 @@ export function ItemSheetFrame({ title, children, button, onButton }: ItemSheetF
     '--st-keyboard': `${keyboard}px`,
   } as CSSProperties;
   return (
-    <div className="st-item-sheet" style={style} onPointerDown={(e) => blurUnlessField(e.target)}>
+    <div
+      className={className ? `st-item-sheet ${className}` : 'st-item-sheet'}
+      style={style}
+      onPointerDown={(e) => blurUnlessField(e.target)}
+    >
       <SheetTitleBar title={title} />
       <div className="st-item-sheet-body">{children}</div>
       <button type="button" className="st-item-sheet-button" data-testid="sheet-confirm" onClick={onButton}>

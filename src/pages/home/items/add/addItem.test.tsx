@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { HttpReply } from '../../../../common/http';
@@ -10,15 +9,7 @@ import { TreeNode } from '../../../../common/treeNode';
 import { Tag, type Item } from '../../../../models/item';
 import { itemsModel } from '../../../../states/itemsModel';
 import { collect, makeItem } from '../../../../testing/itemFixtures';
-import {
-  OverlayCloseProvider,
-  OverlayHandleProvider,
-  type OverlayHandle,
-} from '../../../../widgets/pageModal';
-
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
+import { sheetHarness } from '../../../../testing/sheetHarness';
 
 interface Call {
   op: string;
@@ -152,48 +143,17 @@ describe('the main list takes a new item', () => {
 });
 
 describe('the add sheet', () => {
-  let container: HTMLElement;
-  let root: Root;
-  const sheet = {
-    close: vi.fn(),
-    closed: new Promise(() => undefined),
-    isOpen: () => true,
-  } as OverlayHandle & {
-    close: ReturnType<typeof vi.fn>;
-  };
-
-  beforeEach(() => {
-    globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    sheet.close.mockReset();
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-
+  const harness = sheetHarness();
+  const { sheet } = harness;
   const open = (type: 'website' | 'text', initialText = '') =>
-    act(() =>
-      root.render(
-        <OverlayCloseProvider value={sheet.close}>
-          <OverlayHandleProvider value={sheet}>
-            <AddItemWidget type={type} initialText={initialText} />
-          </OverlayHandleProvider>
-        </OverlayCloseProvider>,
-      ),
-    );
-  const confirm = () =>
-    act(() => container.querySelector<HTMLElement>('[data-testid="sheet-confirm"]')?.click());
-  const box = () => container.querySelector<HTMLTextAreaElement>('textarea');
+    harness.open(<AddItemWidget type={type} initialText={initialText} />);
+  const confirm = () => harness.tap('sheet-confirm');
+  const box = () => harness.container.querySelector<HTMLTextAreaElement>('textarea');
 
   it('opens the text box with the kept draft, and a given text over it', () => {
     Global.setTextCache('kept');
     open('text');
     expect(box()?.value).toBe('kept');
-    act(() => root.unmount());
-    root = createRoot(container);
     open('text', 'from the clipboard');
     expect(box()?.value).toBe('from the clipboard');
     expect(Global.textCache).toBe('kept');

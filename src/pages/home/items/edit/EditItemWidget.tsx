@@ -1,0 +1,192 @@
+import { useState } from 'react';
+import { Api } from '../../../../api/api';
+import { ToastUtil } from '../../../../common/toastUtil';
+import { signedPictureUpload } from '../../../../common/upload';
+import type { Item } from '../../../../models/item';
+import { CachedImageWidget } from '../../../../widgets/CachedImageWidget';
+import { Icon } from '../../../../widgets/Icon';
+import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
+import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
+import { useRequestGuard } from '../../../../widgets/useRequestGuard';
+import { r } from '../../../../common/screenUtil';
+import { closeIfOpen } from '../../collect/collectSort';
+import {
+  EDIT_TITLES,
+  afterSave,
+  editStart,
+  isEmptyPlan,
+  overLimit,
+  planEdit,
+  saveEdit,
+  shownKeys,
+  type EditBoxes,
+  type EditKey,
+} from './editItem';
+import './editItem.css';
+
+export interface EditItemProps {
+  /** The item as the list it is shown in holds it; the sheet never changes this record. */
+  item: Item;
+  /** The page acted on (0 the main list, a collection id, the search page's id): where the change is announced. */
+  collectId: number;
+}
+
+/** The edit sheet: title, description or text, link and cover of one item, as its type has them. */
+export function EditItemWidget({ item, collectId }: EditItemProps) {
+  const sheet = useOverlayHandle();
+  const [start, setStart] = useState(() => editStart(item));
+  const [boxes, setBoxes] = useState<EditBoxes>(() => start.filled);
+  const [, runSave] = useRequestGuard();
+  const [uploading, runUpload] = useRequestGuard();
+  const shown = shownKeys(start.type);
+  const id = item.id ?? 0;
+  const set = (key: EditKey, value: string) => setBoxes((b) => ({ ...b, [key]: value }));
+
+  const onUpdate = () => {
+    const plan = planEdit(start, boxes);
+    const tooLong = overLimit(plan);
+    if (tooLong !== null) {
+      ToastUtil.showToast(tooLong);
+      return;
+    }
+    if (isEmptyPlan(plan)) {
+      // an unchanged text keeps its sheet open, as the design has it; any other item is done
+      if (start.type !== 'text' && sheet !== null) closeIfOpen(sheet);
+      return;
+    }
+    runSave(
+      () => saveEdit(id, plan, collectId),
+      ({ saved, failed }) => {
+        // what was saved is now the item's: a later "更新" sends only what failed
+        setStart((s) => afterSave(s, saved));
+        if (failed.length === 0 && sheet !== null) closeIfOpen(sheet);
+      },
+    );
+  };
+
+  const onCover = () => {
+    runUpload(() =>
+      signedPictureUpload({
+        requestGrant: () => Api.uploadCover(id),
+        replyKey: 'cover',
+        successToast: '上传成功',
+        failureToast: '上传失败',
+        onAddress: (address) => set('cover', address),
+      }),
+    );
+  };
+
+  const body = start.type === 'text' ? 'content' : 'note';
+  return (
+    <ItemSheetFrame
+      title={EDIT_TITLES[start.type] ?? ''}
+      button="更新"
+      onButton={onUpdate}
+      className="st-edit-sheet"
+    >
+      {shown.includes('brief') && <LineBox label="标题" field="brief" value={boxes.brief} onChange={set} />}
+      <label className="st-edit-field">
+        <span className="st-edit-label">{body === 'content' ? '内容' : '描述'}</span>
+        <textarea
+          className="st-item-sheet-input"
+          data-testid={`edit-${body}`}
+          placeholder={body === 'content' ? '请输入内容' : '请输入描述'}
+          rows={body === 'content' ? 10 : 4}
+          value={boxes[body]}
+          onChange={(e) => set(body, e.target.value)}
+        />
+      </label>
+      {shown.includes('link') && (
+        <LineBox label="链接" field="link" value={boxes.link} onChange={set} inputMode="url" />
+      )}
+      {shown.includes('cover') && (
+        <div className="st-edit-field">
+          <span className="st-edit-label">缩略图</span>
+          <CoverTile
+            cover={boxes.cover}
+            busy={uploading}
+            onPick={onCover}
+            onRemove={() => set('cover', '')}
+          />
+        </div>
+      )}
+    </ItemSheetFrame>
+  );
+}
+
+/** A labelled one-line box; its hint is "请输入" and the label. */
+function LineBox({
+  label,
+  field,
+  value,
+  onChange,
+  inputMode,
+}: {
+  label: string;
+  field: EditKey;
+  value: string;
+  onChange: (key: EditKey, value: string) => void;
+  inputMode?: 'url';
+}) {
+  return (
+    <label className="st-edit-field">
+      <span className="st-edit-label">{label}</span>
+      <input
+        className="st-item-sheet-input"
+        data-testid={`edit-${field}`}
+        placeholder={`请输入${label}`}
+        value={value}
+        autoComplete="off"
+        inputMode={inputMode}
+        onChange={(e) => onChange(field, e.target.value)}
+      />
+    </label>
+  );
+}
+
+function CoverTile({
+  cover,
+  busy,
+  onPick,
+  onRemove,
+}: {
+  cover: string;
+  busy: boolean;
+  onPick: () => void;
+  onRemove: () => void;
+}) {
+  const size = r(95);
+  return (
+    <div className="st-edit-cover" data-testid="edit-cover" data-cover={cover}>
+      <button
+        type="button"
+        className={cover === '' ? 'st-edit-cover-tile st-edit-cover-empty' : 'st-edit-cover-tile'}
+        aria-label={cover === '' ? '上传缩略图' : '更换缩略图'}
+        aria-busy={busy}
+        data-testid="edit-cover-pick"
+        onClick={onPick}
+      >
+        {cover === '' ? (
+          <Icon name="add" size="calc(28px * var(--su-r))" />
+        ) : (
+          <CachedImageWidget width={size} height={size} url={cover} fit="cover" />
+        )}
+      </button>
+      {cover !== '' && (
+        <button
+          type="button"
+          className="st-edit-cover-remove"
+          aria-label="移除缩略图"
+          data-testid="edit-cover-remove"
+          onClick={onRemove}
+        >
+          <Icon name="close" size="calc(12px * var(--su-r))" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function openEditItem(props: EditItemProps): void {
+  showModalBottomSheet(() => <EditItemWidget {...props} />, { testId: 'edit-item-sheet' });
+}
