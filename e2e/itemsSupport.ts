@@ -218,3 +218,17 @@ export function watchOffsets(page: Page): string[] {
   });
   return offsets;
 }
+
+/** The items of all items as the service lists them now (first page, newest first). */
+export async function listedItems<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  account: SeededAccount,
+): Promise<T[]> {
+  const reply = (await callApi(
+    request,
+    account,
+    'get',
+    '/collection/0/item?offset=0&category=all&order=create&sort=desc',
+  )) as { items: T[] };
+  return reply.items;
+}

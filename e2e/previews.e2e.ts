@@ -1,18 +1,13 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { toast } from './accounts';
-import { callApi, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
+import { listedItems, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
 import { Finger, centre, settled } from './touch';
 
 /** The service's view count of the item with this heading. */
 async function views(request: APIRequestContext, account: SeededAccount, brief: string): Promise<number> {
-  const reply = (await callApi(
-    request,
-    account,
-    'get',
-    '/collection/0/item?offset=0&category=all&order=create&sort=desc',
-  )) as { items: { brief: string; view: number }[] };
-  return reply.items.find((i) => i.brief === brief)?.view ?? -1;
+  const items = await listedItems<{ brief: string; view: number }>(request, account);
+  return items.find((i) => i.brief === brief)?.view ?? -1;
 }
 
 const cells = (page: Page, type: string) =>

@@ -22,10 +22,6 @@ export interface ScreenHooks {
     editCollect(node: TreeNode | null): void;
     shareCollect(node: TreeNode): void;
   };
-  preview: {
-    /** The text preview's "编辑": the edit sheet for the text on screen. */
-    editItem(id: number): void;
-  };
 }
 
 export const screenHooks: ScreenHooks = {
@@ -35,8 +31,5 @@ export const screenHooks: ScreenHooks = {
     offerClipboard: () => undefined,
     editCollect: () => undefined,
     shareCollect: () => undefined,
-  },
-  preview: {
-    editItem: () => undefined,
   },
 };

@@ -12,7 +12,7 @@ import { useOverlayClose } from '../../widgets/pageModal';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { isWebAddress } from '../../platform/launcher';
 import { itemHeading, previewPages, type PreviewArgs } from '../home/items/itemActions';
-import { screenHooks } from '../screenHooks';
+import { showEditItem } from '../home/items/edit/showEditItem';
 import { applyTextChange } from './textChange';
 import { nearPage } from './pager';
 import './preview.css';
@@ -142,7 +142,7 @@ export function TextView({ id, items, onView }: PreviewArgs) {
             className="st-page-bar-end st-text-edit"
             data-testid="text-edit"
             onClick={() => {
-              if (current?.id != null) screenHooks.preview.editItem(current.id);
+              if (current?.id != null) showEditItem({ id: current.id, items });
             }}
           >
             编辑
@@ -161,7 +161,14 @@ export function TextView({ id, items, onView }: PreviewArgs) {
         }}
       >
         {pages.map((item, i) => (
-          <SwiperSlide key={i} className="st-text-page" data-testid="text-page" data-current={i === index}>
+          <SwiperSlide
+            key={i}
+            className="st-text-page"
+            data-testid="text-page"
+            data-current={i === index}
+            // a long text scrolls in its page: the keyboard reaches it to scroll it
+            tabIndex={nearPage(i, index) ? 0 : -1}
+          >
             {nearPage(i, index) && <MarkdownText source={item.content ?? ''} />}
           </SwiperSlide>
         ))}
