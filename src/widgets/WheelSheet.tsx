@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { ItemSheetFrame } from './ItemSheetFrame';
 import './WheelSheet.css';
@@ -47,27 +47,113 @@ export function WheelSheet({ title, wheels, button = '更新', onButton }: Wheel
     <ItemSheetFrame title={title} button={button} onButton={onButton}>
       <div ref={box} className="st-wheels">
         {wheels.map((wheel) => (
-          <div key={wheel.label} className="st-wheel-box" style={{ height: wheel.height }}>
-            <IonPicker className="st-wheel">
-              <IonPickerColumn
-                aria-label={wheel.label}
-                data-testid={`wheel-${wheel.label}`}
-                value={wheel.value}
-                onIonChange={(e) => {
-                  const chosen = wheel.options.find((o) => o.value === e.detail.value);
-                  if (chosen) wheel.onChange(chosen.value);
-                }}
-              >
-                {wheel.options.map((option) => (
-                  <IonPickerColumnOption key={option.value} value={option.value}>
-                    {option.label}
-                  </IonPickerColumnOption>
-                ))}
-              </IonPickerColumn>
-            </IonPicker>
-          </div>
+          <WheelBox key={wheel.label} wheel={wheel} />
         ))}
       </div>
     </ItemSheetFrame>
+  );
+}
+
+/** Below this a mouse press on a wheel is a click on its row, above it a drag. */
+const DRAG_SLOP = 4;
+
+/**
+ * A browser scrolls a wheel for a finger, a trackpad and a mouse wheel, and the keyboard turns it
+ * (arrow keys, Home, End), but nothing moves it for a mouse drag: here a mouse drags it as a
+ * finger does, and where it is let go the nearest row stops in the middle. A finger or a mouse on
+ * a wheel never drags the sheet down.
+ */
+function dragWithMouse(box: HTMLElement, onRow: (value: unknown) => void): () => void {
+  const keepFromSheet = (e: Event) => e.stopPropagation();
+  const onDown = (down: PointerEvent) => {
+    if (down.pointerType !== 'mouse' || down.button !== 0) return;
+    const column = box.querySelector('ion-picker-column');
+    const scroller = column?.shadowRoot?.querySelector<HTMLElement>('.picker-opts');
+    if (!column || !scroller) return;
+    down.preventDefault();
+    const startY = down.clientY;
+    const startTop = scroller.scrollTop;
+    let moved = false;
+    const onMove = (move: PointerEvent) => {
+      const dy = move.clientY - startY;
+      if (!moved && Math.abs(dy) < DRAG_SLOP) return;
+      if (!moved) {
+        moved = true;
+        // snapping would pull every small step back to the row it left
+        scroller.style.scrollSnapType = 'none';
+      }
+      scroller.scrollTop = startTop - dy;
+    };
+    const onUp = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      if (!moved) return;
+      scroller.style.scrollSnapType = '';
+      // the click that ends a drag is not a tap on the row under the pointer
+      const swallow = (e: Event) => {
+        e.stopPropagation();
+        e.preventDefault();
+      };
+      box.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => box.removeEventListener('click', swallow, { capture: true }), 0);
+      const middle = scroller.getBoundingClientRect();
+      const centre = middle.top + middle.height / 2;
+      let nearest: { value: string; distance: number } | null = null;
+      for (const option of column.querySelectorAll('ion-picker-column-option')) {
+        const rect = option.getBoundingClientRect();
+        const distance = Math.abs(rect.top + rect.height / 2 - centre);
+        const value = option.getAttribute('value');
+        if (value !== null && (nearest === null || distance < nearest.distance))
+          nearest = { value, distance };
+      }
+      if (nearest) onRow(nearest.value);
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+  };
+  box.addEventListener('pointerdown', onDown);
+  box.addEventListener('mousedown', keepFromSheet);
+  box.addEventListener('touchstart', keepFromSheet, { passive: true });
+  return () => {
+    box.removeEventListener('pointerdown', onDown);
+    box.removeEventListener('mousedown', keepFromSheet);
+    box.removeEventListener('touchstart', keepFromSheet);
+  };
+}
+
+function WheelBox({ wheel }: { wheel: Wheel }) {
+  const box = useRef<HTMLDivElement>(null);
+  const { options, onChange } = wheel;
+  // only a value among the wheel's own rows is reported
+  const choose = useCallback(
+    (value: unknown) => {
+      const chosen = options.find((o) => o.value === value);
+      if (chosen) onChange(chosen.value);
+    },
+    [options, onChange],
+  );
+  useEffect(() => {
+    const el = box.current;
+    return el === null ? undefined : dragWithMouse(el, choose);
+  }, [choose]);
+  return (
+    <div ref={box} className="st-wheel-box" style={{ height: wheel.height }}>
+      <IonPicker className="st-wheel">
+        <IonPickerColumn
+          aria-label={wheel.label}
+          data-testid={`wheel-${wheel.label}`}
+          value={wheel.value}
+          onIonChange={(e) => choose(e.detail.value)}
+        >
+          {wheel.options.map((option) => (
+            <IonPickerColumnOption key={option.value} value={option.value}>
+              {option.label}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
+    </div>
   );
 }

@@ -3,7 +3,13 @@ import { itemsModel } from '../../../states/itemsModel';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { WheelSheet, type Wheel } from '../../../widgets/WheelSheet';
-import { updateCollectSort, type CollectOrder, type SortDirection } from './collectSort';
+import {
+  DIRECTIONS,
+  directionOf,
+  updateCollectSort,
+  type CollectOrder,
+  type SortDirection,
+} from './collectSort';
 
 const ORDERS: Wheel<CollectOrder>['options'] = [
   { label: '默认', value: 'default' },
@@ -11,17 +17,8 @@ const ORDERS: Wheel<CollectOrder>['options'] = [
   { label: '名称', value: 'name' },
 ];
 
-const DIRECTIONS: Wheel<SortDirection>['options'] = [
-  { label: '升序', value: 'asc' },
-  { label: '降序', value: 'desc' },
-];
-
 function orderOf(value: string | null): CollectOrder {
   return value === 'create' || value === 'name' ? value : 'default';
-}
-
-function directionOf(value: string | null): SortDirection {
-  return value === 'desc' ? 'desc' : 'asc';
 }
 
 /** The sheet "收藏集排序": the order of the collection list. */

@@ -1,10 +1,22 @@
 import { CollectSort } from '../../../models/sort';
 import { itemsModel } from '../../../states/itemsModel';
 import type { OverlayHandle } from '../../../widgets/pageModal';
+import type { WheelOption } from '../../../widgets/WheelSheet';
 import { loadCollectList } from './collectLoads';
 
 export type CollectOrder = 'default' | 'create' | 'name';
 export type SortDirection = 'asc' | 'desc';
+
+/** The direction wheel of the collection and item sort sheets. */
+export const DIRECTIONS: readonly WheelOption<SortDirection>[] = [
+  { label: '升序', value: 'asc' },
+  { label: '降序', value: 'desc' },
+];
+
+/** The wheel row of a stored direction: "desc", or else "asc". */
+export function directionOf(value: string | null): SortDirection {
+  return value === 'desc' ? 'desc' : 'asc';
+}
 
 /** What a reply may do to the sheet that asked: close it, only while it is still open. */
 export type SheetRef = Pick<OverlayHandle, 'close' | 'isOpen'>;

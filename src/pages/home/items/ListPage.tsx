@@ -23,10 +23,9 @@ import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { Icon } from '../../../widgets/Icon';
-import { showAddItem } from './add/AddItemWidget';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
+import { chooseAddEntry } from './addMenuChoice';
 import { layoutOf, VirtualCells } from './cells/VirtualCells';
-import { screenHooks } from '../../screenHooks';
 import { footerText, isAppBarCollapsed, isAtEnd, switchesKey } from './listPageRules';
 import type { ItemPager } from './loading/itemPaging';
 import './cells/cells.css';
@@ -298,10 +297,7 @@ export function ListPage({
         <AddMenu
           place={menuPlace}
           entries={addMenuEntries(menuListId)}
-          onChoose={(value) => {
-            if (value === 'website' || value === 'text') showAddItem(value);
-            else screenHooks.items.showAddItem(value, pager);
-          }}
+          onChoose={(value) => chooseAddEntry(value, pager)}
           onClose={() => setMenuPlace(null)}
         />
       )}
