@@ -1,10 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
-import { openCollectSheet, openSignedIn, seedLibrary } from './itemsSupport';
+import { callApi, openCollectSheet, openSignedIn, seedLibrary } from './itemsSupport';
 import { expect, snap, test } from './support';
 
 const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
 const addSheet = (page: Page) => page.getByTestId('add-item-sheet');
+const tagRow = (sheet: Locator, name: string) =>
+  sheet
+    .getByTestId('tag-card')
+    .getByTestId('tag-row')
+    .filter({ hasText: `# ${name}` });
 
 async function countIn(row: Locator): Promise<number> {
   const text = await row.locator('.st-collect-count').textContent();
@@ -16,6 +21,13 @@ async function chooseAdd(page: Page, scope: Locator, entry: '添加链接' | '�
   await scope.getByTestId('add-button').click();
   await page.getByTestId('add-menu').getByText(entry, { exact: true }).click();
   await expect(addSheet(page)).toBeVisible();
+}
+
+/** Signed in on all items of a small library, as a list. */
+async function openOnList(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const account = await seedLibrary(request, 4);
+  await openSignedIn(page, context, account, { layout: 'list' });
+  return { account, list: page.getByTestId('items-page') };
 }
 
 async function confirmAdd(page: Page) {
@@ -86,9 +98,7 @@ test.describe('adding links and texts', () => {
     context,
     request,
   }) => {
-    const account = await seedLibrary(request, 4);
-    await openSignedIn(page, context, account, { layout: 'list' });
-    const list = page.getByTestId('items-page');
+    const { list } = await openOnList(page, context, request);
     await chooseAdd(page, list, '添加文本');
     await addSheet(page).getByTestId('add-text').fill('还没发出去的文字');
     await pressBack(page);
@@ -107,5 +117,79 @@ test.describe('adding links and texts', () => {
 
     await chooseAdd(page, list, '添加文本');
     await expect(addSheet(page).getByTestId('add-text')).toHaveValue('');
+  });
+
+  test('a link and a text added on a tag list carry the tag, come at the top and raise the tag count', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedLibrary(request, 6);
+    const tag = 'a&b #c+d';
+    await openSignedIn(page, context, account, { layout: 'list' });
+    let sheet = await openCollectSheet(page);
+    const before = await countIn(tagRow(sheet, tag));
+    await tagRow(sheet, tag).getByTestId('tag-label').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('items-title')).toHaveText(`# ${tag}`);
+
+    const list = page.getByTestId('items-page');
+    await chooseAdd(page, list, '添加链接');
+    await addSheet(page).getByTestId('add-link').fill('https://tagged.example/page');
+    await confirmAdd(page);
+    await expect(cells(page).first()).toContainText('tagged.example');
+    await expect(cells(page).first().getByTestId('cell-tags')).toContainText(tag);
+
+    await chooseAdd(page, list, '添加文本');
+    await addSheet(page).getByTestId('add-text').fill('带着标签的新笔记');
+    await confirmAdd(page);
+    await expect(cells(page).first()).toContainText('带着标签的新笔记');
+    await expect(cells(page).first().getByTestId('cell-tags')).toContainText(tag);
+
+    sheet = await openCollectSheet(page);
+    await expect.poll(() => countIn(tagRow(sheet, tag))).toBe(before + 2);
+    // the service filed both under the tag
+    const tagged = (await callApi(
+      request,
+      account,
+      'get',
+      `/tag/item?name=${encodeURIComponent(tag)}&category=all&order=create&sort=desc&offset=0&count=50`,
+    )) as { items: { title: string | null; content: string | null }[] };
+    expect(tagged.items.slice(0, 2).map((i) => i.content || i.title)).toEqual([
+      '带着标签的新笔记',
+      expect.stringContaining('tagged.example'),
+    ]);
+  });
+
+  test('a text the service could not take (it is unreachable) stays in the open sheet, after closing it and after a reload', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { account, list } = await openOnList(page, context, request);
+    const before = await cells(page).count();
+    // as a stopped service: the connection fails
+    await page.route(`**/api/user/${account.uid}/text`, (route) => route.abort('connectionrefused'));
+    await chooseAdd(page, list, '添加文本');
+    await addSheet(page).getByTestId('add-text').fill('网络断开时写下的字');
+    await addSheet(page).getByTestId('sheet-confirm').click();
+    // the service client says the request failed
+    await expect(toast(page, '发生错误，请重试')).toBeVisible();
+    await expect(addSheet(page)).toBeVisible();
+    await expect(addSheet(page).getByTestId('add-text')).toHaveValue('网络断开时写下的字');
+    await expect(toast(page, '添加成功')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(addSheet(page)).toHaveCount(0);
+    await page.reload();
+    await list.waitFor();
+    await expect(cells(page)).toHaveCount(before);
+    await chooseAdd(page, list, '添加文本');
+    await expect(addSheet(page).getByTestId('add-text')).toHaveValue('网络断开时写下的字');
+
+    // the service is back: the text goes, once
+    await page.unroute(`**/api/user/${account.uid}/text`);
+    await confirmAdd(page);
+    await expect(cells(page).filter({ hasText: '网络断开时写下的字' })).toHaveCount(1);
   });
 });

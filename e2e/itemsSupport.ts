@@ -120,6 +120,23 @@ export async function callApi(
   return text === '' ? null : (JSON.parse(text) as unknown);
 }
 
+/** Moves the `n` newest items of all items to the trash through the service; returns their ids. */
+export async function trashNewest(
+  request: APIRequestContext,
+  account: SeededAccount,
+  n: number,
+): Promise<number[]> {
+  const first = (await callApi(
+    request,
+    account,
+    'get',
+    '/collection/0/item?category=all&order=create&sort=desc&offset=0&count=50',
+  )) as { items: { id: number }[] };
+  const ids = first.items.slice(0, n).map((i) => i.id);
+  await callApi(request, account, 'delete', `/store?${ids.map((id) => `storeIds[]=${id}`).join('&')}`);
+  return ids;
+}
+
 /** How far the lowest cell reaches below the top of the footer (0 or less: they do not overlap). */
 export async function footerOverlap(page: Page): Promise<number> {
   return page.evaluate(() => {
