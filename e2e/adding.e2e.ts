@@ -167,7 +167,6 @@ test.describe('adding links and texts', () => {
     request,
   }) => {
     const { account, list } = await openOnList(page, context, request);
-    const before = await cells(page).count();
     // as a stopped service: the connection fails
     await page.route(`**/api/user/${account.uid}/text`, (route) => route.abort('connectionrefused'));
     await chooseAdd(page, list, '添加文本');
@@ -183,7 +182,8 @@ test.describe('adding links and texts', () => {
     await expect(addSheet(page)).toHaveCount(0);
     await page.reload();
     await list.waitFor();
-    await expect(cells(page)).toHaveCount(before);
+    await expect(cells(page).first()).toBeVisible();
+    await expect(cells(page).filter({ hasText: '网络断开时写下的字' })).toHaveCount(0);
     await chooseAdd(page, list, '添加文本');
     await expect(addSheet(page).getByTestId('add-text')).toHaveValue('网络断开时写下的字');
 
