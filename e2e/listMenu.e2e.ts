@@ -324,3 +324,55 @@ test.describe('one-click de-duplication', () => {
     expect(left.items.filter((i) => i.url === thrice || i.url === twice)).toHaveLength(2);
   });
 });
+
+test.describe('the wheels in a desktop window', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('the keyboard turns the category wheel, the mouse drags the order wheel', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 9);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(cells(page).first()).toBeVisible();
+
+    await page.getByTestId('items-page').getByTestId('add-button').focus();
+    await page.keyboard.press('Enter');
+    await menu(page).getByRole('menuitem', { name: '查看分类' }).focus();
+    await page.keyboard.press('Enter');
+    let sheet = page.getByTestId('category-sheet');
+    await expect(sheet).toBeVisible();
+    await untilStill(sheet);
+    await sheet.getByTestId('wheel-分类').getByRole('slider').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(activeRow(sheet, '分类')).toHaveText('网页');
+    await page.keyboard.press('ArrowDown');
+    await expect(activeRow(sheet, '分类')).toHaveText('图片');
+    await sheet.getByTestId('sheet-confirm').focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    const pictures = await listViews(request, account, 'image');
+    await expect(cells(page)).toHaveCount(pictures.items_count);
+
+    sheet = await openSheet(page, '排序方式', 'sort-item-sheet');
+    const order = await centre(sheet.getByTestId('wheel-排序'));
+    await page.mouse.move(order.x, order.y);
+    await page.mouse.down();
+    await page.mouse.move(order.x, order.y - 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(activeRow(sheet, '排序')).toHaveText('阅读');
+    // the drag turned the wheel and left the sheet where it was
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('sheet-confirm').click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(() => shownViews(page))
+      .toEqual([...pictures.items.map((i) => i.view)].sort((a, b) => b - a));
+  });
+});
