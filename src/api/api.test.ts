@@ -528,8 +528,11 @@ describe('Api rules beyond the table', () => {
     expect(new URL(got.url, 'http://x').searchParams.getAll('count')).toEqual(['50']);
   });
 
-  it('counts a view without the busy indicator', async () => {
-    await wire(() => Api.addView(9));
+  it.each([
+    ['counts a view', () => Api.addView(9)],
+    ['asks for tag recommendations', () => Api.tagRecommendation('a')],
+  ])('%s without the busy indicator', async (_, call) => {
+    await wire(call);
     await overlays.settle();
     expect(overlays.busyShows).toBe(0);
     received = [];

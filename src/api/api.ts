@@ -313,8 +313,11 @@ export class Api {
     );
   }
 
+  /** Asked while the person types: without the busy indicator, which would cover the field. */
   static tagRecommendation(text: string): Promise<TagData> {
-    return Http.get(`/tag/recommendation?type=collection&str=${enc(text)}`).then(read(TagData.fromJson));
+    return Http.get(`/tag/recommendation?type=collection&str=${enc(text)}`, { showLoading: false }).then(
+      read(TagData.fromJson),
+    );
   }
 
   static async getTrashCollect(query: SortQuery): Promise<TrashCollectList> {

@@ -194,8 +194,11 @@ export class Http {
     Object.assign(Http.settings, settings);
   }
 
-  static get(path: string, { params }: { params?: QueryMap } = {}): Promise<unknown> {
-    return Http._http(path, 'get', params, true);
+  static get(
+    path: string,
+    { params, showLoading = true }: { params?: QueryMap; showLoading?: boolean } = {},
+  ): Promise<unknown> {
+    return Http._http(path, 'get', params, showLoading);
   }
 
   static delete(path: string, { params }: { params?: QueryMap } = {}): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, StackContext } from '@ionic/react';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { lightImpact } from '../../platform/haptics';
 import { Global } from '../../common/global';
 import { PageBoundary } from '../../widgets/PageBoundary';
 import { blurOnFreeTap } from '../../widgets/freeTap';
@@ -65,10 +65,6 @@ function tabsFor(hideExplore: boolean): Tab[] {
 function tabIconSize(): number {
   const { min, screenWidth } = ScreenUtil.factors();
   return screenWidth > 375 ? 24 * min : 24;
-}
-
-function lightImpact(): void {
-  Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
 }
 
 /** The signed-in user's screen: the tab pages above an iOS-style tab bar. */

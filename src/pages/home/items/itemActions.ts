@@ -1,4 +1,4 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { lightImpact } from '../../../platform/haptics';
 import { Api } from '../../../api/api';
 import { Global } from '../../../common/global';
 import { ToastUtil } from '../../../common/toastUtil';
@@ -81,10 +81,6 @@ export function toggleId(ids: number[], id: number): number[] {
 export function mergeFlag(selected: readonly number[], list: readonly Item[]): boolean {
   const chosen = new Set(selected);
   return list.every((item) => item.id === null || !chosen.has(item.id) || item.item_type === 'text');
-}
-
-function lightImpact(): void {
-  Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
 }
 
 /** Tells the batch actions and the edit sheets on which page the person acted. */
