@@ -100,6 +100,17 @@ export async function devRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void>
     return {};
   });
 
+  // The stand-in clones nothing: a journey marks a collection as a clone of another here.
+  scope.post('/collections/:id/clone-from', async (req) => {
+    const id = pathId(params(req).id);
+    const inp = new Input(req.body);
+    const from = inp.int('clone_from', { required: true, min: 1 });
+    inp.check();
+    const r = ctx.db.run('UPDATE collections SET clone_from = ? WHERE id = ?', from as number, id);
+    if (r.changes !== 1) throw notFound();
+    return {};
+  });
+
   scope.post('/purge', async () => {
     purge(ctx);
     return {};

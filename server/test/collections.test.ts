@@ -274,6 +274,16 @@ describe('sharing', () => {
     const locked = await add(a, 'locked', 0, { isEncrypt: 1 });
     await addText(a, 'x', locked);
     expect((await s.as(a, 'PUT', `/collection/${locked}/public`, { json: body })).status).toBe(403);
+
+    const clone = await add(a, 'cloned');
+    await addText(a, 'y', clone);
+    expect((await s.dev('POST', `/collections/${clone}/clone-from`, { clone_from: c })).status).toBe(200);
+    expect((await list(a)).find((x) => x.id === clone)).toMatchObject({ clone_from: c });
+    expect((await s.as(a, 'PUT', `/collection/${clone}/public`, { json: body })).status).toBe(403);
+    // withdrawing is never refused
+    const off = { ...body, is_public: 0 };
+    expect((await s.as(a, 'PUT', `/collection/${clone}/public`, { json: off })).status).toBe(200);
+    expect((await s.dev('POST', '/collections/999999/clone-from', { clone_from: c })).status).toBe(404);
   });
 
   it('recommends tags of public collections only, after the review', async () => {

@@ -20,7 +20,6 @@ export interface ScreenHooks {
     offerClipboard(): void;
     /** The collection editor for the node; without one it creates a collection. */
     editCollect(node: TreeNode | null): void;
-    shareCollect(node: TreeNode): void;
   };
 }
 
@@ -30,6 +29,5 @@ export const screenHooks: ScreenHooks = {
     openSearch: () => null,
     offerClipboard: () => undefined,
     editCollect: () => undefined,
-    shareCollect: () => undefined,
   },
 };

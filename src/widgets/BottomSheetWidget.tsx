@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { itemsModel } from '../states/itemsModel';
 import { SheetTitleBar } from './SheetTitleBar';
 import { blurUnlessField, useKeyboardInset } from './useKeyboardInset';
@@ -31,6 +31,13 @@ export function BottomSheetWidget({
   onClose,
 }: BottomSheetWidgetProps) {
   const keyboard = useKeyboardInset();
+  const content = useRef<HTMLDivElement>(null);
+  // The keyboard shrinks the content: the field being typed in stays in sight.
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (keyboard > 0 && focused instanceof HTMLElement && content.current?.contains(focused))
+      focused.scrollIntoView({ block: 'nearest' });
+  }, [keyboard]);
   // Read once per build: the sheet's own rebuilds pick up a new factor.
   const scale = itemsModel().textScaleFactor;
   const style = {
@@ -43,7 +50,9 @@ export function BottomSheetWidget({
     <div className="st-setting-sheet" style={style} onPointerDown={(e) => blurUnlessField(e.target)}>
       <div className="st-setting-sheet-scroll">
         <SheetTitleBar title={title} onClose={onClose} />
-        <div className="st-setting-sheet-content">{children}</div>
+        <div ref={content} className="st-setting-sheet-content">
+          {children}
+        </div>
         <button
           type="button"
           className="st-setting-sheet-confirm"
