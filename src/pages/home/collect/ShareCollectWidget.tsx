@@ -13,7 +13,15 @@ import { Icon } from '../../../widgets/Icon';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { closeIfOpen } from './collectSort';
-import { sendShare, shareFormOf, shareRefusal, withTag, MAX_SHARE_TAGS } from './shareCollect';
+import {
+  isShareableCover,
+  sendShare,
+  shareFormOf,
+  shareRefusal,
+  withTag,
+  MAX_SHARE_TAGS,
+} from './shareCollect';
+import '../../../widgets/ItemSheetFrame.css';
 import './shareCollect.css';
 
 /** The recommendations of the service for the text typed, the newest text's only. */
@@ -70,6 +78,8 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
         successToast: '上传成功',
         failureToast: '上传失败',
         onAddress: (address) => {
+          // an address that may not be published counts as a failed upload
+          if (!isShareableCover(address)) throw new Error('the cover cannot be shared');
           if (sheet === null || sheet.isOpen()) setCover(address);
         },
       }),
@@ -80,7 +90,8 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
     // Enter that ends an input method's composition is not the keyboard's done
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (addTag(tagText)) lightImpact();
+    // the field's own text: a key that follows the typing at once may come before the state has
+    if (addTag(event.currentTarget.value)) lightImpact();
     setTagText('');
   };
 
@@ -134,7 +145,7 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
           </label>
           <input
             id="st-share-title"
-            className="st-share-input"
+            className="st-item-sheet-input st-share-input"
             data-testid="share-title"
             placeholder="请输入标题"
             autoComplete="off"
@@ -173,7 +184,7 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
           </label>
           <textarea
             id="st-share-description"
-            className="st-share-input st-share-description"
+            className="st-item-sheet-input st-share-description"
             data-testid="share-description"
             placeholder="请输入描述"
             rows={4}

@@ -4,7 +4,7 @@ import { TreeNode } from '../../../common/treeNode';
 import { Tag } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { collect } from '../../../testing/itemFixtures';
-import { applyShare, shareBody, shareFormOf, shareRefusal, withTag } from './shareCollect';
+import { applyShare, isShareableCover, shareBody, shareFormOf, shareRefusal, withTag } from './shareCollect';
 
 afterEach(() => itemsModel().setCollectList([]));
 
@@ -42,6 +42,25 @@ describe('the sharing form of a collection', () => {
       tags: ['设计', '阅读'],
     });
     expect(shareFormOf(collect(2, 'n'))).toMatchObject({ cover: '', description: '', tags: [] });
+  });
+});
+
+describe('the cover a shared collection shows', () => {
+  it.each([
+    ['an https address', 'https://oss.example/t/a.png', true],
+    ['an http address', 'http://127.0.0.1:8787/oss/thumbnail/u/a.png', true],
+    ['a script', 'javascript:alert(1)', false],
+    ['inline data', 'data:image/png;base64,AAAA', false],
+    ['a file', 'file:///sdcard/a.png', false],
+    ['no address', '', false],
+    ['one carrying the session token', 'https://oss.example/a.png?token=SECRET-tok', false],
+    ['one carrying it encoded', 'https://oss.example/a.png?t=SECRET%2Dtok', false],
+  ])('%s: %s', (_, address, shareable) => {
+    expect(isShareableCover(address, 'SECRET-tok')).toBe(shareable);
+  });
+
+  it('is dropped from the form when the record holds one that may not be shared', () => {
+    expect(shareFormOf(collect(1, 'n', { thumbnail: 'javascript:alert(1)' })).cover).toBe('');
   });
 });
 

@@ -1,12 +1,30 @@
 import { Api } from '../../../api/api';
 import { isHttpReply } from '../../../common/http';
+import { currentSession } from '../../../common/session';
 import type { TreeNode } from '../../../common/treeNode';
 import { Tag, type Collect } from '../../../models/item';
 import { isJsonObject } from '../../../models/json';
+import { isWebAddress } from '../../../platform/launcher';
 import { itemsModel } from '../../../states/itemsModel';
 
 /** How many tags a shared collection carries at most. */
 export const MAX_SHARE_TAGS = 5;
+
+/**
+ * Whether a cover may be published: an http(s) address that does not carry the session's
+ * token (a public page shows it to everyone).
+ */
+export function isShareableCover(address: string, token = currentSession().token): boolean {
+  if (!isWebAddress(address)) return false;
+  if (token === '') return true;
+  let decoded = address;
+  try {
+    decoded = decodeURIComponent(address);
+  } catch {
+    // an address that cannot be decoded is judged as it stands
+  }
+  return !address.includes(token) && !decoded.includes(token);
+}
 
 /** What the sharing sheet edits, as it opens for a collection. */
 export interface ShareForm {
@@ -17,13 +35,16 @@ export interface ShareForm {
   tags: string[];
 }
 
-/** The form of a collection: its public title (its name when that is empty text), cover, description, tags. */
+/**
+ * The form of a collection: its public title (its name when that is empty text), cover (none
+ * when it is not shareable), description, tags.
+ */
 export function shareFormOf(collect: Collect): ShareForm {
   const publicName = collect.public_name;
   return {
     isPublic: collect.public_state === 'public' || collect.public_state === 'review',
     title: publicName === '' ? (collect.name ?? '') : (publicName ?? ''),
-    cover: collect.thumbnail ?? '',
+    cover: isShareableCover(collect.thumbnail ?? '') ? (collect.thumbnail ?? '') : '',
     description: collect.description ?? '',
     tags: collect.tags.map((t) => t.name ?? ''),
   };
