@@ -103,7 +103,7 @@ test.describe('sharing a collection', () => {
     await title.fill('我的书单');
 
     const chooser = page.waitForEvent('filechooser');
-    await sheet.getByTestId('share-cover').click();
+    await sheet.getByTestId('share-cover-pick').click();
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
     await expect(toast(page, '上传成功')).toBeVisible();
     await expect(sheet.getByTestId('share-cover').locator('img[src*="/oss/"]')).toBeVisible();
@@ -277,12 +277,12 @@ test.describe('sharing a collection', () => {
       if (r.url().includes(`/collection/${id}/thumbnail`)) grants.push(r.url());
     });
     const chooser = page.waitForEvent('filechooser');
-    const cover = sheet.getByTestId('share-cover');
+    const cover = sheet.getByTestId('share-cover-pick');
     // the second tap comes while the picker is opening: one picker, one grant, one put
     await cover.dblclick();
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
     await expect(toast(page, '上传成功')).toBeVisible();
-    await expect(cover.locator('img[src*="/oss/"]')).toBeVisible();
+    await expect(sheet.getByTestId('share-cover').locator('img[src*="/oss/"]')).toBeVisible();
     expect(choosers).toBe(1);
     expect(grants).toHaveLength(1);
 

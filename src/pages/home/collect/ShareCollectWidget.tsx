@@ -8,8 +8,7 @@ import { signedPictureUpload } from '../../../common/upload';
 import type { Tag } from '../../../models/item';
 import { lightImpact } from '../../../platform/haptics';
 import { BottomSheetWidget } from '../../../widgets/BottomSheetWidget';
-import { CachedImageWidget } from '../../../widgets/CachedImageWidget';
-import { Icon } from '../../../widgets/Icon';
+import { CoverTile } from '../../../widgets/CoverTile';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { closeIfOpen } from './collectSort';
@@ -55,7 +54,7 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
   const [tags, setTags] = useState<readonly string[]>(start.tags);
   const [tagText, setTagText] = useState('');
   const [recommended, recommend, clearRecommended] = useRecommendations();
-  const [, runUpload] = useRequestGuard();
+  const [uploading, runUpload] = useRequestGuard();
   const [, runShare] = useRequestGuard();
   const inReview = node.data.public_state === 'review';
 
@@ -153,32 +152,15 @@ export function ShareCollectWidget({ node }: { node: TreeNode }) {
             onChange={(e) => setTitle(e.target.value)}
           />
           <span className="st-share-label">封面图片</span>
-          <div className="st-share-cover">
-            <button
-              type="button"
-              className={cover === '' ? 'st-share-cover-box st-share-cover-empty' : 'st-share-cover-box'}
-              data-testid="share-cover"
-              aria-label={cover === '' ? '添加封面图片' : '更换封面图片'}
-              onClick={uploadCover}
-            >
-              {cover === '' ? (
-                <Icon name="add" size="calc(24px * var(--su-r))" />
-              ) : (
-                <CachedImageWidget width={Infinity} height={Infinity} url={cover} fit="cover" />
-              )}
-            </button>
-            {cover !== '' && (
-              <button
-                type="button"
-                className="st-share-cover-remove"
-                data-testid="share-cover-remove"
-                aria-label="移除封面图片"
-                onClick={() => setCover('')}
-              >
-                <span className="st-mask-icon" style={{ maskImage: 'url(images/main/close.png)' }} />
-              </button>
-            )}
-          </div>
+          <CoverTile
+            cover={cover}
+            busy={uploading}
+            onPick={uploadCover}
+            onRemove={() => setCover('')}
+            size={65}
+            noun="封面图片"
+            testId="share-cover"
+          />
           <label className="st-share-label" htmlFor="st-share-description">
             描述
           </label>

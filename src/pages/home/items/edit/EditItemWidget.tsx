@@ -3,12 +3,10 @@ import { Api } from '../../../../api/api';
 import { ToastUtil } from '../../../../common/toastUtil';
 import { signedPictureUpload } from '../../../../common/upload';
 import type { Item } from '../../../../models/item';
-import { CachedImageWidget } from '../../../../widgets/CachedImageWidget';
-import { Icon } from '../../../../widgets/Icon';
+import { CoverTile } from '../../../../widgets/CoverTile';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
-import { r } from '../../../../common/screenUtil';
 import { closeIfOpen } from '../../collect/collectSort';
 import {
   EDIT_TITLES,
@@ -107,6 +105,9 @@ export function EditItemWidget({ item, collectId }: EditItemProps) {
             busy={uploading}
             onPick={onCover}
             onRemove={() => set('cover', '')}
+            size={95}
+            noun="缩略图"
+            testId="edit-cover"
           />
         </div>
       )}
@@ -141,49 +142,6 @@ function LineBox({
         onChange={(e) => onChange(field, e.target.value)}
       />
     </label>
-  );
-}
-
-function CoverTile({
-  cover,
-  busy,
-  onPick,
-  onRemove,
-}: {
-  cover: string;
-  busy: boolean;
-  onPick: () => void;
-  onRemove: () => void;
-}) {
-  const size = r(95);
-  return (
-    <div className="st-edit-cover" data-testid="edit-cover" data-cover={cover}>
-      <button
-        type="button"
-        className={cover === '' ? 'st-edit-cover-tile st-edit-cover-empty' : 'st-edit-cover-tile'}
-        aria-label={cover === '' ? '上传缩略图' : '更换缩略图'}
-        aria-busy={busy}
-        data-testid="edit-cover-pick"
-        onClick={onPick}
-      >
-        {cover === '' ? (
-          <Icon name="add" size="calc(28px * var(--su-r))" />
-        ) : (
-          <CachedImageWidget width={size} height={size} url={cover} fit="cover" />
-        )}
-      </button>
-      {cover !== '' && (
-        <button
-          type="button"
-          className="st-edit-cover-remove"
-          aria-label="移除缩略图"
-          data-testid="edit-cover-remove"
-          onClick={onRemove}
-        >
-          <Icon name="close" size="calc(12px * var(--su-r))" />
-        </button>
-      )}
-    </div>
   );
 }
 
