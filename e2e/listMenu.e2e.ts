@@ -196,11 +196,13 @@ test.describe('emptying and restoring the whole trash', () => {
     await expect(page.getByTestId('items-empty')).toBeVisible();
     await expect(trashedCollections(page)).toHaveCount(0);
     expect(await trashOf(request, account)).toEqual({ items: 0, collections: 0 });
-    // the collection list has "收藏集 B" again
+    // the collection list has "收藏集 B" again, and the all-items count holds the restored items
     const sheet = await openCollectSheet(page);
     await expect(
       sheet.getByTestId('collect-tree').getByTestId('collect-name').getByText('收藏集 B', { exact: true }),
     ).toBeVisible();
+    const total = (await listViews(request, account, 'all')).items_count;
+    await expect(sheet.getByTestId('choose-all').locator('.st-collect-count')).toHaveText(String(total));
     await pressBack(page);
     await expect(sheet).toBeHidden();
 

@@ -26,6 +26,7 @@ const { api, showToast } = vi.hoisted(() => {
         duplicateDel: op('duplicateDel'),
         getCollect: op('getCollect'),
         getTag: op('getTag'),
+        getCollectionItem: op('getCollectionItem'),
       },
     },
     showToast: vi.fn(),
@@ -47,6 +48,7 @@ beforeEach(() => {
   for (const key of Object.keys(api.answers)) delete api.answers[key];
   api.answers.getCollect = () => Promise.resolve([]);
   api.answers.getTag = () => Promise.resolve({ tags: [], tags_count: 0 });
+  api.answers.getCollectionItem = () => Promise.resolve({ items: [], items_count: 42 });
   api.calls.length = 0;
   showToast.mockReset();
   page.queryData.mockReset();
@@ -116,7 +118,10 @@ describe('emptyOrRestoreTrash', () => {
     expect(model.trashCollectList.map((c) => c.id)).toEqual([7]);
     expect(showToast.mock.calls).toEqual([['删除收藏集失败']]);
     expect(page.queryData).toHaveBeenCalledWith('refresh');
-    expect(api.calls).toContain('getCollect');
+    expect(api.calls).toEqual(expect.arrayContaining(['getCollect', 'getTag', 'getCollectionItem']));
+    await settle();
+    // the all-items count as the service has it now
+    expect(model.myCollectionCount).toBe(42);
   });
 
   it('leaves a list the person has moved on to as it is', async () => {
