@@ -1,4 +1,3 @@
-import type { TreeNode } from '../common/treeNode';
 import type { QueryMode } from './home/items/loading/itemPaging';
 
 /** What the list page offers to the screens it opens. */
@@ -18,8 +17,6 @@ export interface ScreenHooks {
     /** Opens the search page; completes when it has been closed. */
     openSearch(): Promise<void> | null;
     offerClipboard(): void;
-    /** The collection editor for the node; without one it creates a collection. */
-    editCollect(node: TreeNode | null): void;
   };
 }
 
@@ -28,6 +25,5 @@ export const screenHooks: ScreenHooks = {
     showAddItem: () => undefined,
     openSearch: () => null,
     offerClipboard: () => undefined,
-    editCollect: () => undefined,
   },
 };

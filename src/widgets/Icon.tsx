@@ -3,6 +3,8 @@ import {
   addOutline,
   albumsOutline,
   arrowUndoOutline,
+  banOutline,
+  checkmark,
   chevronForward,
   clipboardOutline,
   closeOutline,
@@ -89,6 +91,8 @@ export const icons = {
   fontSize: textOutline,
   collect: albumsOutline,
   close: closeOutline,
+  check: checkmark,
+  noColor: banOutline,
 } as const;
 
 export type IconName = keyof typeof icons;

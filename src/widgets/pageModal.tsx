@@ -99,11 +99,12 @@ async function present(entry: Entry, testId: string | undefined): Promise<HTMLIo
   nameModal(modal, entry.name || (sheet ? '面板' : '页面'));
   if (sheet) {
     // A sheet is as tall as its content: Ionic's sheet takes its height from --height. Ionic sizes
-    // the host to the sheet, so the content is watched too: a keyboard's inset makes it taller.
+    // the host to the sheet, so the content is watched too: a keyboard's inset makes it taller. That
+    // inset is padding, so the border box is watched.
     const fit = () => modal.style.setProperty('--height', `${contentHeight(entry.host)}px`);
     const watcher = new ResizeObserver(fit);
     const watchContent = () => {
-      for (const child of entry.host.children) watcher.observe(child);
+      for (const child of entry.host.children) watcher.observe(child, { box: 'border-box' });
     };
     const content = new MutationObserver(() => {
       watchContent();

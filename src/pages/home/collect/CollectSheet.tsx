@@ -8,10 +8,10 @@ import { SheetTitleBar } from '../../../widgets/SheetTitleBar';
 import { AddMenu, menuPlaceFor, type AddMenuEntry, type MenuPlace } from '../items/AddMenu';
 import { childRowActions } from '../items/collectActions';
 import { Icon, type IconName } from '../../../widgets/Icon';
-import { screenHooks } from '../../screenHooks';
 import { queryData } from './collectChoice';
 import { loadCollectList, loadTagList } from './collectLoads';
 import { openCollect } from './collectOpen';
+import { openEditCollect } from './openEditCollect';
 import { CollectTree } from './CollectTree';
 import { showSortCollect } from './SortCollectWidget';
 import { TagListtWidget } from './TagListtWidget';
@@ -40,7 +40,7 @@ export function CollectMenuButton() {
         <AddMenu
           place={place}
           entries={MENU}
-          onChoose={(value) => (value === 'add' ? screenHooks.items.editCollect(null) : showSortCollect())}
+          onChoose={(value) => (value === 'add' ? openEditCollect(null) : showSortCollect())}
           onClose={() => setPlace(null)}
         />
       )}

@@ -12,7 +12,7 @@ export type OnSelect = (picker: OverlayHandle, collect: Collect) => void;
 
 /** "我的收藏" as the picker hands it on: only its id and name are set. */
 export function topLevelChoice(): Collect {
-  return Collect.fromJson({ id: 0, name: '我的收藏' });
+  return new Collect({ id: 0, name: '我的收藏' });
 }
 
 /** The picker's tree: the rows of the collections sheet, without swipe actions or marking. */

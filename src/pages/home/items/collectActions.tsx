@@ -10,9 +10,9 @@ import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { ItemsNavigatorApi } from '../ItemsRoute';
 import type { RowAction } from './CollectRows';
-import { screenHooks } from '../../screenHooks';
 import { backToAllItems, subtreeIds } from '../collect/collectChoice';
 import { openShareCollect } from '../collect/openShareCollect';
+import { openEditCollect } from '../collect/openEditCollect';
 import { listRequest } from './loading/itemPaging';
 import { listSettings } from './loading/useItemPaging';
 
@@ -98,7 +98,7 @@ export function trashedCollectTapped(): void {
 
 export function childRowActions(node: TreeNode): RowAction[] {
   return [
-    { label: '编辑', color: ORANGE, icon: 'edit', run: () => screenHooks.items.editCollect(node) },
+    { label: '编辑', color: ORANGE, icon: 'edit', run: () => openEditCollect(node) },
     { label: '分享', color: INDIGO, icon: 'share', run: () => openShareCollect(node) },
     {
       label: '删除',
