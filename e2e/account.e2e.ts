@@ -50,7 +50,7 @@ const PNG = Buffer.from(
 );
 
 test.describe('the account security page', () => {
-  test('rename (a taken name is refused), change the login password (the new token is used), set the collection password', async ({
+  test('rename (a taken name is refused), change the login password (the new token is used, the new password signs in after a sign-out), set the collection password', async ({
     page,
     context,
     request,
@@ -107,25 +107,52 @@ test.describe('the account security page', () => {
     expect(session.token).not.toBe(account.token);
     expect((await userRecord(request, account)).status).toBe(401);
     expect((await userRecord(request, session)).status).toBe(200);
-    // a restart signs in with the new token
-    await page.reload();
-    await expect(page.getByTestId('home')).toBeVisible();
-    await expect(toast(page, '登录过期，请退出重新登录')).toHaveCount(0);
 
-    await page.getByTestId('tab-setting').click();
-    await page.getByTestId('setting-accountSecurity').click();
+    // the very next request, before any restart, carries the new token
     await page.getByTestId('account-collect-password').click();
     const collect = page.getByTestId('change-password-sheet');
     await expect(collect.getByText('设置收藏集密码')).toBeVisible();
     await expect(collect.getByTestId('password-3-input')).toHaveCount(0);
     await collect.getByTestId('password-1-input').fill('wrong-login-1');
     await collect.getByTestId('password-2-input').fill('folder-secret');
+    const next = page.waitForRequest((r) => r.url().endsWith('/collection/password'));
     await collect.getByTestId('sheet-confirm').click();
+    expect((await next).headers().authorization).toBe(`Bearer ${session.token}`);
     await expect(toast(page, '登录密码错误')).toBeVisible();
     await collect.getByTestId('password-1-input').fill('new-secret-1');
     await collect.getByTestId('sheet-confirm').click();
     await expect(toast(page, '修改成功')).toBeVisible();
     await expect(collect).toHaveCount(0);
+
+    // a restart signs in with the new token
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(toast(page, '登录过期，请退出重新登录')).toHaveCount(0);
+
+    // after a sign-out the old password no longer signs in, the new one does
+    await page.getByTestId('tab-setting').click();
+    await page.getByTestId('sign-out').click();
+    await page.getByTestId('welcome-swiper').hover();
+    await page.mouse.wheel(2 * 375, 0);
+    await page.getByTestId('welcome-start').click();
+    const consent = page.getByTestId('consent');
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+    await page.getByTestId('login-email').click();
+    await page.getByTestId('email-input').fill(account.email);
+    await page.getByTestId('email-continue').click();
+    const back = page.getByTestId('welcome-back-page');
+    await back.getByTestId('password-input').fill(account.password);
+    await back.getByTestId('login').click();
+    await expect(toast(page, '登录失败，请检查密码是否正确')).toBeVisible();
+    await back.getByTestId('password-input').fill('new-secret-1');
+    await back.getByTestId('login').click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    const signedIn = await storedSession(page);
+    expect(signedIn.token).not.toBe(session.token);
+    // what the app sends now is the new sign-in's token
+    const used = page.waitForRequest((r) => r.url().includes(`/user/${account.uid}/collection?`));
+    await page.getByTestId('tab-items').click();
+    expect((await used).headers().authorization).toBe(`Bearer ${signedIn.token}`);
   });
 
   test('change the e-mail address and the mobile number with codes sent to the new ones', async ({
