@@ -295,6 +295,33 @@ test.describe('sharing a collection', () => {
     expect((await record(request, account, id)).public_state).toBe('review');
   });
 
+  test('a child collection on the list page is shared from its own row', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 8);
+    const child = account.collectionIds[1];
+    await openSignedIn(page, context, account);
+    await openCollectSheet(page);
+    await treeRow(page, '收藏集 A').getByTestId('collect-name').click();
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 A');
+    await expect(page.getByTestId('collect-sheet')).toHaveCount(0);
+    const row = page
+      .getByTestId('children-card')
+      .getByTestId('collect-row')
+      .filter({ hasText: '收藏集 A-1' });
+    await swipeRowOpen(page, row);
+    await row.getByText('分享', { exact: true }).click();
+    const sheet = shareSheet(page);
+    await tapSwitch(page);
+    await expect(sheet.getByTestId('share-title')).toHaveValue('收藏集 A-1');
+    await sheet.getByTestId('sheet-confirm').click();
+    await expect(toast(page, '分享成功')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    expect((await record(request, account, child)).public_state).toBe('review');
+  });
+
   test('the confirm button stays above the on-screen keyboard', async ({ page, context, request }) => {
     // A browser has no on-screen keyboard: the visual viewport is made to shrink as a phone's does.
     await page.addInitScript(() => {
