@@ -120,7 +120,8 @@ test.describe('the picture preview', () => {
       { type: 'image', brief: '有来源', link: `${apiOrigin()}/help` },
       { type: 'image', brief: '无来源' },
     ]);
-    await openSignedIn(page, context, account, { layout: 'list' });
+    // the clipboard is the browser's, shared with journeys run before: its offer would cover the list
+    await openSignedIn(page, context, account, { layout: 'list', getClipboardData: false });
     await settled(cells(page, 'image').nth(0));
     await cells(page, 'image').nth(0).click();
     const preview = page.getByTestId('image-preview');

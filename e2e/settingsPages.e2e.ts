@@ -149,7 +149,8 @@ test.describe('the contact page', () => {
       const body = (await reply.json()) as Record<string, unknown>;
       await route.fulfill({ response: reply, json: { ...body, canny_token: token } });
     });
-    await openSignedIn(page, context, account);
+    // the clipboard is the browser's, shared with journeys run before: its offer would cover the list
+    await openSignedIn(page, context, account, { getClipboardData: false });
     await openSettingsPage(page, '联系我们', 'contact-page');
     await snap(page, info, 'contact');
 

@@ -14,16 +14,11 @@ export interface ScreenHooks {
   items: {
     /** The "+" menu's entries. */
     showAddItem(value: string, page: ItemsPageActions): void;
-    /** Opens the search page; completes when it has been closed. */
-    openSearch(): Promise<void> | null;
-    offerClipboard(): void;
   };
 }
 
 export const screenHooks: ScreenHooks = {
   items: {
     showAddItem: () => undefined,
-    openSearch: () => null,
-    offerClipboard: () => undefined,
   },
 };

@@ -7,8 +7,9 @@ import { useModel } from '../../../states/useModel';
 import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRoute';
 import { homeTourStep, tourInsets } from '../tour';
 import { CollectCard } from './CollectRows';
-import { screenHooks } from '../../screenHooks';
+import { openSearch } from './search/openSearch';
 import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
+import { offerClipboard } from './clipboardOffer';
 import { watchResumeForClipboard } from './resumeOffer';
 import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
@@ -50,7 +51,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
           homeTourStep(),
         ]);
       } else if (route.argument !== 'subCollectBack' && itemsModel().getClipboardData) {
-        screenHooks.items.offerClipboard();
+        void offerClipboard();
       }
     });
     return () => cancelAnimationFrame(frame);
@@ -66,9 +67,9 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
   const showChildren = model.displayCollect && model.subcollectList.length > 0;
   const touring = Global.initInstall;
 
-  const openSearch = () => {
+  const onSearch = () => {
     model.setSelectIdList([]);
-    void screenHooks.items.openSearch()?.then(() => {
+    void openSearch().then(() => {
       Global.currentCollectId = 0;
     });
   };
@@ -120,7 +121,7 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
       answered={model.itemListAnswered}
       pager={pager}
       menuListId={sel.id}
-      onSearch={openSearch}
+      onSearch={onSearch}
       onItemTap={actions.itemClick}
       onItemLongPress={actions.itemLongPress}
       resetKey={resetKey}

@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -25,24 +17,12 @@ import { useModel } from '../../../states/useModel';
 import { Icon } from '../../../widgets/Icon';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
 import { chooseAddEntry } from './addMenuChoice';
-import { layoutOf, VirtualCells } from './cells/VirtualCells';
-import { footerText, isAppBarCollapsed, isAtEnd, switchesKey } from './listPageRules';
+import { EmptyState } from './cells/EmptyState';
+import { PageCells, useContentScrollElement, useListScroll } from './cells/PageCells';
+import { footerText, isAppBarCollapsed } from './listPageRules';
 import type { ItemPager } from './loading/itemPaging';
 import './cells/cells.css';
 import './items.css';
-
-function EmptyPicture() {
-  return (
-    <svg className="st-empty-picture" viewBox="0 0 260 160" aria-hidden="true">
-      <rect x="60" y="38" width="140" height="96" rx="12" fill="currentColor" opacity="0.12" />
-      <rect x="78" y="24" width="104" height="20" rx="6" fill="currentColor" opacity="0.2" />
-      <rect x="84" y="64" width="92" height="8" rx="4" fill="currentColor" opacity="0.25" />
-      <rect x="84" y="84" width="64" height="8" rx="4" fill="currentColor" opacity="0.25" />
-      <circle cx="196" cy="122" r="18" fill="none" stroke="currentColor" strokeWidth="6" opacity="0.3" />
-      <path d="M209 135l14 14" stroke="currentColor" strokeWidth="6" strokeLinecap="round" opacity="0.3" />
-    </svg>
-  );
-}
 
 export interface ListPageProps {
   /** "items" for the list page, "level" for a collection level: names the page's parts for journeys. */
@@ -94,9 +74,7 @@ export function ListPage({
   const model = useModel(itemsModel());
   useModel(pager);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const scrollElement = useContentScrollElement(contentRef);
   const [appBarExpanded, setAppBarExpanded] = useState(true);
   const [menuPlace, setMenuPlace] = useState<MenuPlace | null>(null);
   // How far the list is pulled down, as a share of the pull that refreshes.
@@ -114,16 +92,6 @@ export function ListPage({
     };
   }, [pull]);
 
-  useEffect(() => {
-    let alive = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (alive) setScrollElement(el);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   // a new reset key expands the title bar at once and then scrolls the list back to its top
   const [seenResetKey, setSeenResetKey] = useState(resetKey);
   if (seenResetKey !== resetKey) {
@@ -136,40 +104,16 @@ export function ListPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resetKey]);
 
-  useEffect(() => {
-    const el = scrollElement;
-    if (el === null) return;
-    const onScroll = () => {
-      const expanded = !isAppBarCollapsed(el.scrollTop, h(1));
-      setAppBarExpanded(expanded);
-      if (!pager.loadEnded && isAtEnd(el)) pager.queryData('loadMore');
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [scrollElement, pager]);
-
-  // Where the cells start inside the scrolled content: measured again only when something above
-  // them changes size, never on a scroll frame (a measure forces a layout).
-  useLayoutEffect(() => {
-    const el = scrollElement;
-    const list = listRef.current;
-    if (el === null || list === null) return;
-    const measure = () => {
-      const top = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      setScrollMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (let above = list.previousElementSibling; above !== null; above = above.previousElementSibling) {
-      observer.observe(above);
-    }
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  useListScroll(
+    scrollElement,
+    () => {
+      if (!pager.loadEnded) pager.queryData('loadMore');
+    },
+    (el) => setAppBarExpanded(!isAppBarCollapsed(el.scrollTop, h(1))),
+  );
 
   const selecting = model.selectIdList.length > 0;
   const textScale = model.textScaleFactor;
-  const layout = layoutOf(model.layout);
 
   const onAdd = (button: HTMLElement) => {
     if (selecting) {
@@ -266,31 +210,20 @@ export function ListPage({
           </div>
           {header}
         </div>
-        <div ref={listRef} className="st-items-list">
-          <VirtualCells
-            key={`${layout} ${textScale} ${switchesKey(model.itemLayout)}`}
-            scrollElement={scrollElement}
-            scrollMargin={scrollMargin}
-            items={items}
-            layout={layout}
-            selectIds={model.selectIdList}
-            onTap={onItemTap}
-            onLongPress={onItemLongPress}
-            firstRowRef={firstItemTourKey}
-            label={title}
-          />
-        </div>
+        <PageCells
+          scrollElement={scrollElement}
+          items={items}
+          onTap={onItemTap}
+          onLongPress={onItemLongPress}
+          firstRowRef={firstItemTourKey}
+          label={title}
+        />
         {items.length > 0 ? (
           <div className="st-items-footer" data-testid="items-footer">
             {footerText(items.length, pager.loadEnded)}
           </div>
         ) : (
-          answered && (
-            <div className="st-items-empty" data-testid="items-empty">
-              <EmptyPicture />
-              <div>当前分类下没有收藏</div>
-            </div>
-          )
+          answered && <EmptyState picture="empty" text="当前分类下没有收藏" testId="items-empty" />
         )}
       </IonContent>
       {menuPlace && (

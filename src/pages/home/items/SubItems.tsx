@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Api } from '../../../api/api';
 import { BusEvent } from '../../../common/eventBus';
 import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
@@ -12,11 +11,11 @@ import { renameTagInItems, tagRenames } from '../collect/tagActions';
 import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRoute';
 import { childRowActions, openChildCollect } from './collectActions';
 import { CollectCard } from './CollectRows';
-import { screenHooks } from '../../screenHooks';
+import { openSearch } from './search/openSearch';
 import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
-import { applyItemListChange, ItemPager, type PagerStore } from './loading/itemPaging';
-import { listSettings } from './loading/useItemPaging';
+import { applyItemListChange, type PagerStore } from './loading/itemPaging';
+import { itemPager } from './loading/useItemPaging';
 import { useItemActions } from './useItemActions';
 
 /** A level's own list, so that walking down the tree never disturbs the list page's. */
@@ -52,14 +51,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
   const id = collect.id ?? 0;
   const [store] = useState(() => new LevelStore(collect));
   useModel(store);
-  const [pager] = useState(
-    () =>
-      new ItemPager(
-        store,
-        () => Api,
-        () => listSettings(itemsModel()),
-      ),
-  );
+  const [pager] = useState(() => itemPager(store));
   const actions = useItemActions('level', {
     list: () => store.items,
     storeList: store.storeList,
@@ -94,8 +86,8 @@ export function SubItems(_props: { outerContext: OuterContext }) {
     Global.currentCollectId = id;
   };
 
-  const openSearch = () => {
-    void screenHooks.items.openSearch()?.then(backHere);
+  const onSearch = () => {
+    void openSearch().then(backHere);
   };
 
   const showChildren = model.displayCollect && childNodes.length > 0;
@@ -128,7 +120,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
       answered={store.answered}
       pager={pager}
       menuListId={collect.id}
-      onSearch={openSearch}
+      onSearch={onSearch}
       onItemTap={actions.itemClick}
       onItemLongPress={actions.itemLongPress}
     />

@@ -1,18 +1,13 @@
-import { App } from '@capacitor/app';
+import { onReturnToForeground } from '../../../platform/foreground';
 import { itemsModel } from '../../../states/itemsModel';
-import { screenHooks } from '../../screenHooks';
+import { offerClipboard } from './clipboardOffer';
 
 /**
  * While the list page lives, the app coming back to the foreground offers the clipboard when the
  * clipboard switch is on. Returns what stops watching.
  */
 export function watchResumeForClipboard(): () => void {
-  let stopped = false;
-  const listener = App.addListener('resume', () => {
-    if (!stopped && itemsModel().getClipboardData) screenHooks.items.offerClipboard();
+  return onReturnToForeground(() => {
+    if (itemsModel().getClipboardData) void offerClipboard();
   });
-  return () => {
-    stopped = true;
-    void listener.then((l) => l.remove()).catch(() => undefined);
-  };
 }

@@ -34,6 +34,7 @@ class FixtureApi implements ListApi {
   getTrashItem = (q: object) => this.record('getTrashItem', q, ItemList.fromJson);
   getTrashCollect = (q: object) => this.record('getTrashCollect', q, TrashCollectList.fromJson);
   duplicate = (q: object) => this.record('duplicate', q, ItemList.fromJson);
+  search = (q: object) => this.record('search', q, ItemList.fromJson);
 
   itemCalls(): Call[] {
     return this.calls.filter((c) => c.op !== 'getTrashCollect');
@@ -194,6 +195,12 @@ describe('the request of each list', () => {
       sel: () => collect(12, 'Reading', { is_encrypt: 0 }),
       op: 'getCollectionItem',
       query: { collectionId: 12, offset: 0, category: 'all', order: 'create', sort: 'desc' },
+    },
+    {
+      list: 'a search, whatever filter and order the lists have',
+      sel: () => collect(Global.searchId, '  two words '),
+      op: 'search',
+      query: { keyword: '  two words ', offset: 0 },
     },
     {
       list: 'a protected collection',
@@ -416,6 +423,18 @@ describe('item change events', () => {
       expect(ids(list)).toEqual(left);
     },
   );
+
+  it('a move keeps the search results, with their new collection; a delete removes them', () => {
+    const list = makeItems(3);
+    applyItemListChange(list, { move: true, collectionId: 9 }, [2, 3], 'search');
+    expect(list.map((i) => [i.id, i.collection_id])).toEqual([
+      [1, 0],
+      [2, 9],
+      [3, 9],
+    ]);
+    applyItemListChange(list, { del: true }, [1, 3], 'search');
+    expect(ids(list)).toEqual([2]);
+  });
 
   it('an added item goes to the top', () => {
     const list = makeItems(2);

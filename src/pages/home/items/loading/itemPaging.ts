@@ -1,4 +1,10 @@
-import type { CollectionItemQuery, ListQuery, SortQuery, TagItemQuery } from '../../../../api/api';
+import type {
+  CollectionItemQuery,
+  ListQuery,
+  SearchQuery,
+  SortQuery,
+  TagItemQuery,
+} from '../../../../api/api';
 import { Global } from '../../../../common/global';
 import { Item, type Collect, type ItemList, type TrashCollectList } from '../../../../models/item';
 import { isJsonObject, isTextList } from '../../../../models/json';
@@ -15,6 +21,7 @@ export interface ListApi {
   getTrashItem(query: ListQuery): Promise<ItemList>;
   getTrashCollect(query: SortQuery): Promise<TrashCollectList>;
   duplicate(query: { offset?: number }): Promise<ItemList>;
+  search(query: SearchQuery): Promise<ItemList>;
 }
 
 /** The filter and order of the item lists, and the password last accepted for a protected collection. */
@@ -62,6 +69,15 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
         withTrashCollections: true,
         send: (api) => api.getTrashItem({ ...base }),
       };
+    case Global.searchId: {
+      // The search ignores the lists' filter and order; its keyword stands in the name.
+      const keyword = sel.name ?? '';
+      return {
+        endTest: 'count',
+        withTrashCollections: false,
+        send: (api) => api.search({ keyword, offset }),
+      };
+    }
     case Global.duplicateId:
       return {
         endTest: 'shortPage',
@@ -96,6 +112,8 @@ export interface PagerStore {
   storeTrashCollections(list: Collect[]): void;
   /** The all-items total that the start of the list page reports. */
   storeAllItemsCount(count: number): void;
+  /** A first page of `sel`, still the list wanted, has failed: what is shown stays. */
+  firstPageFailed?(sel: Collect): void;
 }
 
 /**
@@ -207,7 +225,9 @@ export class ItemPager extends ChangeNotifier {
             else this._setEnded(isListEnded(request.endTest, page.items.length, page));
           }
         },
-        () => undefined,
+        () => {
+          if (!more && forThisList()) store.firstPageFailed?.(sel);
+        },
       )
       .finally(() => {
         if (this._inFlight === generation) this._inFlight = null;
@@ -215,8 +235,8 @@ export class ItemPager extends ChangeNotifier {
   }
 }
 
-/** Which page an item change event reaches: the list page, or a collection level. */
-export type ChangeTarget = 'list' | 'level';
+/** Which page an item change event reaches: the list page, a collection level or the search page. */
+export type ChangeTarget = 'list' | 'level' | 'search';
 
 function removeWhere(list: Item[], drop: (item: Item) => boolean): void {
   let kept = 0;
@@ -239,8 +259,11 @@ export function applyItemListChange(
 ): boolean {
   if (!isJsonObject(payload)) return false;
   const ids: readonly unknown[] = payload.id != null ? [payload.id] : [...selectIds];
+  // a moved search result stays in the results, in its new collection
   const removes =
-    payload.del === true || payload.move === true || (target === 'list' && payload.restore === true);
+    payload.del === true ||
+    (target !== 'search' && payload.move === true) ||
+    (target === 'list' && payload.restore === true);
 
   if (removes) {
     removeWhere(list, (item) => ids.includes(item.id));
@@ -264,6 +287,8 @@ export function applyItemListChange(
         if (typeof value === 'string') item[key] = value;
       }
       if (isTextList(payload.tags)) item.tags = [...payload.tags];
+      if (target === 'search' && typeof payload.collectionId === 'number')
+        item.collection_id = payload.collectionId;
       if (item.item_type === 'text' && typeof payload.content === 'string') item.content = payload.content;
     }
   }

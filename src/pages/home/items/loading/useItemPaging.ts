@@ -20,6 +20,15 @@ export function listSettings(model: ItemsModel): ListSettings {
   };
 }
 
+/** The pager of an item page's own list, loaded with the lists' filter and order as they are at each request. */
+export function itemPager(store: PagerStore): ItemPager {
+  return new ItemPager(
+    store,
+    () => Api,
+    () => listSettings(itemsModel()),
+  );
+}
+
 /** The list page keeps its list in the shared state. */
 export function mainListStore(model: ItemsModel): PagerStore {
   return {
@@ -46,14 +55,7 @@ export function applyMainListChange(payload: unknown): void {
  * Returns the pager, which the page watches for `loadEnded`.
  */
 export function useItemPaging(onChangeCollect: () => void, turn = 0): ItemPager {
-  const [pager] = useState(() => {
-    const model = itemsModel();
-    return new ItemPager(
-      mainListStore(model),
-      () => Api,
-      () => listSettings(model),
-    );
-  });
+  const [pager] = useState(() => itemPager(mainListStore(itemsModel())));
   useModel(pager);
 
   useEffect(() => {

@@ -1,0 +1,19 @@
+import { isRememberedClipboardText, rememberClipboardText } from '../../../common/clipboardMemory';
+import { readClipboardText } from '../../../platform/clipboard';
+import { showAddItem } from './add/AddItemWidget';
+import { addArgsFor } from './add/addItem';
+
+/**
+ * Offers the link or text just copied elsewhere as a new item: the add sheet opens with it. A
+ * text is offered once (the app remembers it before the sheet opens, whatever is done there); one
+ * the app copied itself is not offered. Resolves once the clipboard has been read.
+ */
+export async function offerClipboard(): Promise<void> {
+  const read = await readClipboardText();
+  const text = read?.trim() ?? '';
+  // the comparison and the memory follow the read at once: a read finishing later finds it remembered
+  if (text === '' || isRememberedClipboardText(text)) return;
+  rememberClipboardText(text);
+  const { type, text: content } = addArgsFor(text);
+  showAddItem(type, content);
+}

@@ -1,0 +1,26 @@
+import { lazy, Suspense } from 'react';
+import { itemsModel } from '../../../../states/itemsModel';
+import { pushPage } from '../../../../widgets/pageModal';
+
+// The page and its styles load when it first opens, not with the list.
+const Search = lazy(() => import('./Search').then((m) => ({ default: m.Search })));
+
+/**
+ * Opens the search page over the whole home screen; completes once it has gone. However it is
+ * left (its close control, the back key), its results and the selection made on it go with it:
+ * the list beneath neither keeps a selection of results nor draws its cells as search results.
+ */
+export async function openSearch(): Promise<void> {
+  const page = pushPage(
+    () => (
+      <Suspense fallback={null}>
+        <Search />
+      </Suspense>
+    ),
+    { testId: 'search' },
+  );
+  await page.closed;
+  const model = itemsModel();
+  model.setSearchList([]);
+  model.setSelectIdList([]);
+}
