@@ -137,6 +137,30 @@ export async function trashNewest(
   return ids;
 }
 
+/** An item as the stand-in's lists send it (the fields the journeys read). */
+export interface ServiceItem {
+  id: number;
+  brief: string;
+  view: number;
+  collection_id: number;
+  tags: string[];
+}
+
+/** The first page of a list of the stand-in (`path` under the user, e.g. "/trash"), newest first. */
+export async function serviceItems(
+  request: APIRequestContext,
+  account: SeededAccount,
+  path: string,
+): Promise<ServiceItem[]> {
+  const reply = (await callApi(
+    request,
+    account,
+    'get',
+    `${path}?offset=0&category=all&order=create&sort=desc`,
+  )) as { items: ServiceItem[] };
+  return reply.items;
+}
+
 /** How far the lowest cell reaches below the top of the footer (0 or less: they do not overlap). */
 export async function footerOverlap(page: Page): Promise<number> {
   return page.evaluate(() => {

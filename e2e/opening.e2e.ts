@@ -1,24 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
-import { callApi, openCollectSheet, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
+import {
+  openCollectSheet,
+  openSignedIn,
+  seedAccount,
+  serviceItems,
+  type SeededAccount,
+} from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
 import { Finger, centre, settled } from './touch';
-
-interface ServiceItem {
-  id: number;
-  brief: string;
-  view: number;
-}
-
-async function serviceItems(request: APIRequestContext, account: SeededAccount, path: string) {
-  const reply = (await callApi(
-    request,
-    account,
-    'get',
-    `${path}?offset=0&category=all&order=create&sort=desc`,
-  )) as { items: ServiceItem[] };
-  return reply.items;
-}
 
 /** The service's view count of the item with this heading. */
 async function views(request: APIRequestContext, account: SeededAccount, brief: string): Promise<number> {

@@ -2,9 +2,11 @@ import type { CSSProperties } from 'react';
 import {
   addOutline,
   albumsOutline,
+  arrowRedoOutline,
   arrowUndoOutline,
   banOutline,
   checkmark,
+  checkmarkCircle,
   chevronForward,
   clipboardOutline,
   closeOutline,
@@ -20,6 +22,7 @@ import {
   eyeOutline,
   folderOutline,
   funnelOutline,
+  gitMergeOutline,
   globeOutline,
   gridOutline,
   imageOutline,
@@ -28,6 +31,7 @@ import {
   listOutline,
   lockClosedOutline,
   mailOutline,
+  pricetagOutline,
   scanOutline,
   searchOutline,
   settingsOutline,
@@ -93,6 +97,10 @@ export const icons = {
   close: closeOutline,
   check: checkmark,
   noColor: banOutline,
+  move: arrowRedoOutline,
+  tag: pricetagOutline,
+  merge: gitMergeOutline,
+  selected: checkmarkCircle,
 } as const;
 
 export type IconName = keyof typeof icons;

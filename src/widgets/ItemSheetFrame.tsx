@@ -14,13 +14,22 @@ export interface ItemSheetFrameProps {
   onButton: () => void;
   /** A class of the sheet's own beside the frame's. */
   className?: string;
+  /** A tap outside the fields keeps the keyboard (a field that is filled tap by tap). */
+  keepKeyboard?: boolean;
 }
 
 /**
  * The frame of the small form sheets (tag rename, the sort and filter wheels): as tall as its
  * content, rising above the keyboard, one button at the bottom that never closes the sheet itself.
  */
-export function ItemSheetFrame({ title, children, button, onButton, className }: ItemSheetFrameProps) {
+export function ItemSheetFrame({
+  title,
+  children,
+  button,
+  onButton,
+  className,
+  keepKeyboard = false,
+}: ItemSheetFrameProps) {
   const { textScaleFactor } = useModel(itemsModel());
   const keyboard = useKeyboardInset();
   const style = {
@@ -31,7 +40,7 @@ export function ItemSheetFrame({ title, children, button, onButton, className }:
     <div
       className={className ? `st-item-sheet ${className}` : 'st-item-sheet'}
       style={style}
-      onPointerDown={(e) => blurUnlessField(e.target)}
+      onPointerDown={keepKeyboard ? undefined : (e) => blurUnlessField(e.target)}
     >
       <SheetTitleBar title={title} />
       <div className="st-item-sheet-body">{children}</div>

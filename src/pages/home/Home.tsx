@@ -8,6 +8,8 @@ import { ScreenUtil } from '../../common/screenUtil';
 import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { ItemsRoute } from './ItemsRoute';
+import { useScreenListNow } from './items/batch/batchList';
+import { BottomMenuWidget } from './items/batch/BottomMenuWidget';
 import { Setting } from './Setting';
 import { onItemsTabReselected } from './homeTabs';
 import { useFeatureTourHost } from './tour';
@@ -76,6 +78,7 @@ export function Home() {
   const tabs = useMemo(() => tabsFor(hideExplore), [hideExplore]);
   const [index, setIndex] = useState(0);
   const iconSize = tabIconSize();
+  const screenList = useScreenListNow();
 
   const onTab = (tapped: number) => {
     lightImpact();
@@ -130,7 +133,8 @@ export function Home() {
             );
           })}
         </nav>
-        {/* Layers above the tabs (batch action panel, confetti) are stacked here by their owners. */}
+        {/* Layers above the tabs (confetti) are stacked here by their owners. */}
+        <BottomMenuWidget list={index === 0 ? screenList : null} />
       </div>
     </IonPage>
   );

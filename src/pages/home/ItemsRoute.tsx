@@ -48,6 +48,8 @@ export interface ItemsNavigatorApi {
 
 const NavigatorContext = createContext<ItemsNavigatorApi | null>(null);
 const RouteContext = createContext<ItemsRouteInfo>({ name: 'home', argument: undefined });
+/** The page is the navigator's top page and not leaving: the list on screen. */
+const OnTopContext = createContext(true);
 
 export function useItemsNavigator(): ItemsNavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -57,6 +59,11 @@ export function useItemsNavigator(): ItemsNavigatorApi {
 
 export function useItemsRoute(): ItemsRouteInfo {
   return useContext(RouteContext);
+}
+
+/** Whether the caller's page is the one on screen (the top of the navigator, not leaving). */
+export function useItemsOnTop(): boolean {
+  return useContext(OnTopContext);
 }
 
 interface StackEntry {
@@ -148,9 +155,11 @@ export function ItemsRoute() {
           return (
             <div key={entry.key} className={classes.join(' ')} aria-hidden={covered || entry.leaving}>
               <RouteContext.Provider value={entry.route}>
-                <PageBoundary name={`items-${entry.route.name}`} kind="layer">
-                  <Suspense fallback={null}>{pageFor(entry.route.name, outerContext)}</Suspense>
-                </PageBoundary>
+                <OnTopContext.Provider value={!entry.leaving && i === liveCount - 1}>
+                  <PageBoundary name={`items-${entry.route.name}`} kind="layer">
+                    <Suspense fallback={null}>{pageFor(entry.route.name, outerContext)}</Suspense>
+                  </PageBoundary>
+                </OnTopContext.Provider>
               </RouteContext.Provider>
             </div>
           );

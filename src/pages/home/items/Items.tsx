@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
-import type { Collect } from '../../../models/item';
+import type { Collect, Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
-import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useScreenList } from './batch/batchList';
 import { homeTourStep, tourInsets } from '../tour';
 import { CollectCard } from './CollectRows';
 import { openSearch } from './search/openSearch';
@@ -29,11 +30,21 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
 
   const onChangeCollect = useCallback(() => setResetKey((k) => k + 1), []);
   const pager = useItemPaging(onChangeCollect, turn);
-  const actions = useItemActions('list', {
+  const pageList = {
     list: () => itemsModel().itemList,
-    storeList: (list) => itemsModel().setItemList(list),
+    storeList: (list: Item[]) => itemsModel().setItemList(list),
     collectId: () => 0,
-  });
+  };
+  const actions = useItemActions('list', pageList);
+  useScreenList(
+    {
+      ...pageList,
+      kind: 'list',
+      shown: () => itemsModel().selectCollect,
+      reload: () => pager.queryData('refresh'),
+    },
+    useItemsOnTop(),
+  );
 
   // the first frame: the tour while it has not been shown, else the clipboard offer
   useEffect(() => {

@@ -225,6 +225,8 @@ export function ListPage({
         ) : (
           answered && <EmptyState picture="empty" text="当前分类下没有收藏" testId="items-empty" />
         )}
+        {/* room to scroll the last items out from under the batch panel */}
+        {selecting && <div className="st-batch-inset" aria-hidden="true" />}
       </IonContent>
       {menuPlace && (
         <AddMenu

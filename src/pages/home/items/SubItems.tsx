@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../../../states/changeNotifier';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { renameTagInItems, tagRenames } from '../collect/tagActions';
-import { useItemsNavigator, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useScreenList } from './batch/batchList';
 import { childRowActions, openChildCollect } from './collectActions';
 import { CollectCard } from './CollectRows';
 import { openSearch } from './search/openSearch';
@@ -52,11 +53,16 @@ export function SubItems(_props: { outerContext: OuterContext }) {
   const [store] = useState(() => new LevelStore(collect));
   useModel(store);
   const [pager] = useState(() => itemPager(store));
-  const actions = useItemActions('level', {
+  const pageList = {
     list: () => store.items,
     storeList: store.storeList,
     collectId: () => id,
-  });
+  };
+  const actions = useItemActions('level', pageList);
+  useScreenList(
+    { ...pageList, kind: 'level', shown: () => collect, reload: () => pager.queryData('refresh') },
+    useItemsOnTop(),
+  );
   // a child level closed again hands "changeCollect" back to this level
   const [turn, setTurn] = useState(0);
 

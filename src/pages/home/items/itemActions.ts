@@ -7,6 +7,7 @@ import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog } from '../../../widgets/Dialog';
 import type { OverlayHandle } from '../../../widgets/pageModal';
 import { openByMode } from '../../../widgets/webview/openWebview';
+import { applyCountChange, noCountChange } from './listCounts';
 
 /** The item pages that open and select items: the list page, a collection level, the search page. */
 export type ItemPageKind = 'list' | 'level' | 'search';
@@ -81,6 +82,21 @@ export function toggleId(ids: number[], id: number): number[] {
 export function mergeFlag(selected: readonly number[], list: readonly Item[]): boolean {
   const chosen = new Set(selected);
   return list.every((item) => item.id === null || !chosen.has(item.id) || item.item_type === 'text');
+}
+
+/** Asks before items leave the trash for good; `onConfirm` runs once the dialog has closed. */
+export function confirmDeleteForGood(onConfirm: () => void): void {
+  showMyDialog(
+    '删除',
+    '删除后将无法恢复，确定要永久删除吗？',
+    null,
+    (dialog) => {
+      dialog.close();
+      onConfirm();
+    },
+    '永久删除',
+    { confirmColor: '#ff3b30' },
+  );
 }
 
 /** Tells the batch actions and the edit sheets on which page the person acted. */
@@ -191,17 +207,7 @@ export class ItemActions {
       void this.send(id, false);
       return;
     }
-    showMyDialog(
-      '删除',
-      '删除后将无法恢复，确定要永久删除吗？',
-      null,
-      (dialog) => {
-        dialog.close();
-        void this.send(id, true);
-      },
-      '永久删除',
-      { confirmColor: '#ff3b30' },
-    );
+    confirmDeleteForGood(() => void this.send(id, true));
   };
 
   private async send(id: number, forGood: boolean): Promise<void> {
@@ -238,18 +244,8 @@ export class ItemActions {
 
 /** One item fewer in the list it was deleted from: the all-items count, or that collection's count. */
 function lowerCount(collectId: number): void {
-  const model = itemsModel();
-  if (collectId === 0) {
-    model.setMyCollectionCount(model.myCollectionCount - 1);
-    return;
-  }
-  // the shared state keeps the collections as one flat list of nodes
-  let changed = false;
-  for (const node of model.collectList) {
-    if (node.data.id === collectId) {
-      node.data.items_count = (node.data.items_count ?? 0) - 1;
-      changed = true;
-    }
-  }
-  if (changed) model.setCollectList(model.collectList);
+  const change = noCountChange();
+  if (collectId === 0) change.all = -1;
+  else change.collections.set(collectId, -1);
+  applyCountChange(change);
 }

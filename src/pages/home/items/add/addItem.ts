@@ -6,6 +6,7 @@ import { StringUtil } from '../../../../common/stringUtil';
 import { ToastUtil } from '../../../../common/toastUtil';
 import type { Collect, Item } from '../../../../models/item';
 import { itemsModel } from '../../../../states/itemsModel';
+import { applyCountChange, noCountChange } from '../listCounts';
 
 export type AddType = 'website' | 'text';
 
@@ -44,29 +45,12 @@ export function takesNewItems(shownId: number | null): boolean {
  * it was filed into, the tag it carries.
  */
 export function raiseCounts(body: AddBody): void {
-  const model = itemsModel();
-  model.setMyCollectionCount(model.myCollectionCount + 1);
-  if (body.collectionId !== undefined) {
-    let changed = false;
-    for (const node of model.collectList) {
-      if (node.data.id === body.collectionId) {
-        node.data.items_count = (node.data.items_count ?? 0) + 1;
-        changed = true;
-      }
-    }
-    if (changed) model.setCollectList(model.collectList);
-  }
+  const change = noCountChange();
+  change.all = 1;
+  if (body.collectionId !== undefined) change.collections.set(body.collectionId, 1);
   const tag = body.tags?.[0];
-  if (tag !== undefined) {
-    let changed = false;
-    for (const t of model.tagList) {
-      if (t.name === tag) {
-        t.items_count = (t.items_count ?? 0) + 1;
-        changed = true;
-      }
-    }
-    if (changed) model.setTagList(model.tagList);
-  }
+  if (tag !== undefined) change.tags.set(tag, 1);
+  applyCountChange(change);
 }
 
 const TEXT_TOO_LONG = 'The content may not be greater than 2048 characters.';

@@ -436,6 +436,12 @@ describe('item change events', () => {
     expect(ids(list)).toEqual([2]);
   });
 
+  it('"storeIds" names the items a batch action dealt with, whatever is selected when it arrives', () => {
+    const list = makeItems(4);
+    applyItemListChange(list, { del: true, storeIds: [1, 4] }, [2], 'list');
+    expect(ids(list)).toEqual([2, 3]);
+  });
+
   it('an added item goes to the top', () => {
     const list = makeItems(2);
     const added = makeItem(10);

@@ -248,7 +248,8 @@ const TEXT_FIELDS = ['brief', 'note', 'link', 'cover'] as const;
 
 /**
  * Applies an item change announced by another screen to `list`, in place. `selectIds` are the
- * selected items, which the change is about unless the payload names one item by its "id".
+ * selected items, which the change is about unless the payload names one item by its "id" or
+ * several by their "storeIds".
  * Returns false, changing nothing, when the payload is not a change map.
  */
 export function applyItemListChange(
@@ -258,7 +259,9 @@ export function applyItemListChange(
   target: ChangeTarget,
 ): boolean {
   if (!isJsonObject(payload)) return false;
-  const ids: readonly unknown[] = payload.id != null ? [payload.id] : [...selectIds];
+  // "storeIds" names the items a batch action dealt with, whatever is selected when it arrives
+  const ids: readonly unknown[] =
+    payload.id != null ? [payload.id] : Array.isArray(payload.storeIds) ? payload.storeIds : [...selectIds];
   // a moved search result stays in the results, in its new collection
   const removes =
     payload.del === true ||
