@@ -299,10 +299,12 @@ test('with the on-screen keyboard up, the editor and the password sheet keep the
   context,
   request,
 }, info) => {
-  const keyboard = 320;
+  // a keyboard with its suggestion bar
+  const keyboard = 360;
   await onScreenKeyboard(page, keyboard);
   const account = await seedAccount(request, 2);
-  await openSignedIn(page, context, account);
+  // the largest font scale makes the editor taller than what the keyboard leaves: its fields scroll
+  await openSignedIn(page, context, account, { textScaleFactor: 1.5 });
   const keyboardTop = (await page.evaluate(() => window.innerHeight)) - keyboard;
   const aboveKeyboard = async (sheet: ReturnType<Page['getByTestId']>, field: string) => {
     await sheet.getByTestId(field).click();
@@ -313,6 +315,7 @@ test('with the on-screen keyboard up, the editor and the password sheet keep the
     expect(button.y + button.height).toBeLessThanOrEqual(keyboardTop);
     expect(input.y).toBeGreaterThanOrEqual(0);
     expect(input.y + input.height).toBeLessThanOrEqual(keyboardTop);
+    expect((await sheet.getByTestId('sheet-close').boundingBox())!.y).toBeGreaterThanOrEqual(0);
   };
 
   const sheet = await openCollectSheet(page);

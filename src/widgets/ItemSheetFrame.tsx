@@ -19,8 +19,9 @@ export interface ItemSheetFrameProps {
 }
 
 /**
- * The frame of the small form sheets (tag rename, the sort and filter wheels): as tall as its
- * content, rising above the keyboard, one button at the bottom that never closes the sheet itself.
+ * The frame of the small form sheets (tag rename, the sort and filter wheels, the editors): as tall
+ * as its content and never taller than the screen, rising above the keyboard (the fields scroll when
+ * they no longer fit), one button at the bottom that never closes the sheet itself.
  */
 export function ItemSheetFrame({
   title,
