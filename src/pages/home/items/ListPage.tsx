@@ -15,8 +15,9 @@ import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { Icon } from '../../../widgets/Icon';
+import { useItemsNavigator } from '../ItemsRoute';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
-import { chooseAddEntry } from './addMenuChoice';
+import { chooseAddEntry, preloadAddMenu, type AddMenuPage } from './addMenuChoice';
 import { EmptyState } from './cells/EmptyState';
 import { PageCells, useContentScrollElement, useListScroll } from './cells/PageCells';
 import { footerText, isAppBarCollapsed } from './listPageRules';
@@ -77,6 +78,14 @@ export function ListPage({
   const scrollElement = useContentScrollElement(contentRef);
   const [appBarExpanded, setAppBarExpanded] = useState(true);
   const [menuPlace, setMenuPlace] = useState<MenuPlace | null>(null);
+  const navigator = useItemsNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // How far the list is pulled down, as a share of the pull that refreshes.
   const [pull, setPull] = useState(0);
 
@@ -121,6 +130,7 @@ export function ListPage({
       return;
     }
     setMenuPlace(menuPlaceFor(button));
+    preloadAddMenu();
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -232,7 +242,16 @@ export function ListPage({
         <AddMenu
           place={menuPlace}
           entries={addMenuEntries(menuListId)}
-          onChoose={(value) => chooseAddEntry(value, pager)}
+          onChoose={(value) => {
+            const page: AddMenuPage = {
+              kind,
+              pager,
+              navigator,
+              alive: () => mounted.current,
+              queryData: (mode) => pager.queryData(mode),
+            };
+            chooseAddEntry(value, page);
+          }}
           onClose={() => setMenuPlace(null)}
         />
       )}

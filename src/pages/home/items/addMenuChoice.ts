@@ -1,11 +1,30 @@
+import type { ItemsNavigatorApi } from '../ItemsRoute';
 import { screenHooks, type ItemsPageActions } from '../../screenHooks';
 import { showAddItem } from './add/AddItemWidget';
+import type { ItemPager } from './loading/itemPaging';
+
+/** The page whose "+" menu was used: the list page or a collection level. */
+export interface AddMenuPage extends ItemsPageActions {
+  kind: 'items' | 'level';
+  pager: ItemPager;
+  navigator: ItemsNavigatorApi;
+  /** False once the page has gone. */
+  alive(): boolean;
+}
+
+// The pictures' screen loads on first use, never with the list.
+const pictures = () => import('./add/addPictures');
+
+/** Fetches its code while the menu is open, so a tap opens its screen at once. */
+export function preloadAddMenu(): void {
+  void pictures().catch(() => undefined);
+}
 
 /**
  * What the "+" menu's entry `value` does on the page (the list page or a collection level). Each
  * entry's work lives in its own module, loaded on first use; this only chooses.
  */
-export function chooseAddEntry(value: string, page: ItemsPageActions): void {
+export function chooseAddEntry(value: string, page: AddMenuPage): void {
   const reload = () => page.queryData('refresh');
   switch (value) {
     case 'sort':
@@ -20,6 +39,11 @@ export function chooseAddEntry(value: string, page: ItemsPageActions): void {
     case 'recoverAll':
     case 'delAll':
       void import('./clean/cleanUp').then((m) => m.confirmTrashAll(value, page));
+      return;
+    case 'image':
+      void pictures().then((m) =>
+        m.addPictures({ kind: page.kind, store: page.pager.store, alive: page.alive }),
+      );
       return;
     case 'website':
     case 'text':

@@ -138,6 +138,11 @@ export class ItemPager extends ChangeNotifier {
     super();
   }
 
+  /** The list this pager fills; the page's own additions (new pictures) go into it too. */
+  get store(): PagerStore {
+    return this._store;
+  }
+
   /** A page request is under way. */
   get loading(): boolean {
     return this._inFlight !== null;
