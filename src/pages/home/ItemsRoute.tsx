@@ -16,8 +16,9 @@ import { Items } from './items/Items';
 import './ItemsRoute.css';
 
 const SubItems = lazy(() => import('./items/SubItems').then((m) => ({ default: m.SubItems })));
+const ScanCodeRoute = lazy(() => import('./scan/ScanCodeRoute').then((m) => ({ default: m.ScanCodeRoute })));
 
-export type ItemsRouteName = 'home' | 'subItems';
+export type ItemsRouteName = 'home' | 'subItems' | 'scanCode';
 
 /**
  * What the item pages reach above their own navigator: the screens they open from there (the
@@ -77,6 +78,7 @@ interface StackEntry {
 export function pageFor(name: string, outer: OuterContext): ReactNode {
   if (name === 'home') return <Items outerContext={outer} />;
   if (name === 'subItems') return <SubItems outerContext={outer} />;
+  if (name === 'scanCode') return <ScanCodeRoute />;
   throw new Error(`Invalid route: ${name}`);
 }
 

@@ -12,12 +12,14 @@ export interface AddMenuPage extends ItemsPageActions {
   alive(): boolean;
 }
 
-// The pictures' screen loads on first use, never with the list.
+// The pictures' and the scanner's screens load on first use, never with the list.
 const pictures = () => import('./add/addPictures');
+const scanner = () => import('../scan/scanCode');
 
-/** Fetches its code while the menu is open, so a tap opens its screen at once. */
+/** Fetches those screens' code while the menu is open, so a tap opens its screen at once. */
 export function preloadAddMenu(): void {
   void pictures().catch(() => undefined);
+  void scanner().catch(() => undefined);
 }
 
 /**
@@ -44,6 +46,9 @@ export function chooseAddEntry(value: string, page: AddMenuPage): void {
       void pictures().then((m) =>
         m.addPictures({ kind: page.kind, store: page.pager.store, alive: page.alive }),
       );
+      return;
+    case 'scan':
+      void scanner().then((m) => m.scanIntoAdd(page));
       return;
     case 'website':
     case 'text':
