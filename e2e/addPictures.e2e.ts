@@ -1,40 +1,22 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
+import { encodePng } from '../server/png';
 import { pressBack, toast } from './accounts';
-import { callApi, openCollectSheet, openSignedIn, seedAccount, seedLibrary } from './itemsSupport';
+import {
+  callApi,
+  childCollectRow,
+  chooseCollectionIn,
+  openCollectSheet,
+  openLevelOf,
+  openSignedIn,
+  seedAccount,
+  seedLibrary,
+} from './itemsSupport';
 import { expect, snap, test } from './support';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, sum]);
-}
-
-/** A grey PNG of the given size and shade, as a person's picture file. */
-function png(width: number, height: number, shade: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // grey
-  const row = Buffer.alloc(width + 1, shade);
-  row[0] = 0; // no filter
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const picture = (name: string, shade: number, width = 48, height = 32) => ({
   name,
   mimeType: 'image/png',
-  buffer: png(width, height, shade),
+  buffer: encodePng(width, height, () => [shade, shade, shade]),
 });
 
 const cellsIn = (scope: Locator) => scope.getByTestId('item-cell');
@@ -132,21 +114,11 @@ test.describe('adding pictures from the + menu', () => {
     await expect.poll(() => countIn(tagRow(page))).toBe(tagBefore + 1);
 
     // a level files the picture into its own collection
-    await sheet
-      .getByTestId('collect-tree')
-      .getByTestId('collect-name')
-      .getByText('收藏集 A', { exact: true })
-      .click();
-    await expect(sheet).toBeHidden();
-    const childRow = page
-      .getByTestId('children-card')
-      .getByTestId('collect-row')
-      .filter({ hasText: '收藏集 A-1' });
+    await chooseCollectionIn(sheet, '收藏集 A');
+    const childRow = childCollectRow(page, '收藏集 A-1');
     const levelBefore = await countIn(childRow);
     const parentShown = await cellsIn(list).count();
-    await childRow.getByText('收藏集 A-1', { exact: true }).click();
-    const level = page.getByTestId('sub-items-page').last();
-    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    const level = await openLevelOf(page, childRow, '收藏集 A-1');
     await expect(cellsIn(level).first()).toBeVisible();
     await uploadPictures(page, level, [picture('filed.png', 150)]);
     await expect(toast(page, '添加成功')).toBeVisible();

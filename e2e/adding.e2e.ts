@@ -1,6 +1,14 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
-import { callApi, openCollectSheet, openSignedIn, seedLibrary } from './itemsSupport';
+import {
+  callApi,
+  childCollectRow,
+  chooseCollectionIn,
+  openCollectSheet,
+  openLevelOf,
+  openSignedIn,
+  seedLibrary,
+} from './itemsSupport';
 import { expect, snap, test } from './support';
 
 const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
@@ -67,20 +75,10 @@ test.describe('adding links and texts', () => {
     await expect.poll(() => countIn(sheet.getByTestId('choose-all'))).toBe(allBefore + 2);
 
     // a level files the item into its own collection
-    await sheet
-      .getByTestId('collect-tree')
-      .getByTestId('collect-name')
-      .getByText('收藏集 A', { exact: true })
-      .click();
-    await expect(sheet).toBeHidden();
-    const childRow = page
-      .getByTestId('children-card')
-      .getByTestId('collect-row')
-      .filter({ hasText: '收藏集 A-1' });
+    await chooseCollectionIn(sheet, '收藏集 A');
+    const childRow = childCollectRow(page, '收藏集 A-1');
     const levelBefore = await countIn(childRow);
-    await childRow.getByText('收藏集 A-1', { exact: true }).click();
-    const level = page.getByTestId('sub-items-page').last();
-    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    const level = await openLevelOf(page, childRow, '收藏集 A-1');
     await expect(level.getByTestId('item-cell').first()).toBeVisible();
     await chooseAdd(page, level, '添加文本');
     await addSheet(page).getByTestId('add-text').fill('放进第二层的文本');

@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import type { SeedEntry } from '../server/seed';
 import { apiOrigin, expect, storePreferences } from './support';
 
@@ -272,4 +272,27 @@ export async function listedItems<T = Record<string, unknown>>(
     '/collection/0/item?offset=0&category=all&order=create&sort=desc',
   )) as { items: T[] };
   return reply.items;
+}
+
+/** Chooses the collection `name` in the tree of the open collections sheet; the sheet closes. */
+export async function chooseCollectionIn(sheet: Locator, name: string): Promise<void> {
+  await sheet
+    .getByTestId('collect-tree')
+    .getByTestId('collect-name')
+    .getByText(name, { exact: true })
+    .click();
+  await expect(sheet).toBeHidden();
+}
+
+/** The row of the child collection `name` in the list page's children card. */
+export function childCollectRow(page: Page, name: string): Locator {
+  return page.getByTestId('children-card').getByTestId('collect-row').filter({ hasText: name });
+}
+
+/** Opens the level of the child collection in `row` by its name; resolves with the level once it shows. */
+export async function openLevelOf(page: Page, row: Locator, name: string): Promise<Locator> {
+  await row.getByText(name, { exact: true }).click();
+  const level = page.getByTestId('sub-items-page').last();
+  await expect(level.getByTestId('level-title')).toHaveText(name);
+  return level;
 }

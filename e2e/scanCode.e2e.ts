@@ -6,7 +6,15 @@ import zxing from '@zxing/library';
 import type { Browser, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { pressBack, toast } from './accounts';
-import { openCollectSheet, openSignedIn, seedAccount, seedLibrary } from './itemsSupport';
+import {
+  childCollectRow,
+  chooseCollectionIn,
+  openCollectSheet,
+  openLevelOf,
+  openSignedIn,
+  seedAccount,
+  seedLibrary,
+} from './itemsSupport';
 import { expect, expectAccessible, snap, test as base } from './support';
 
 const { BarcodeFormat, EncodeHintType, QRCodeWriter } = zxing;
@@ -134,20 +142,8 @@ test.describe('the code scanner', () => {
     const account = await seedLibrary(request, 4);
     await openSignedIn(page, page.context(), account, { layout: 'list' });
     const sheet = await openCollectSheet(page);
-    await sheet
-      .getByTestId('collect-tree')
-      .getByTestId('collect-name')
-      .getByText('收藏集 A', { exact: true })
-      .click();
-    await expect(sheet).toBeHidden();
-    await page
-      .getByTestId('children-card')
-      .getByTestId('collect-row')
-      .filter({ hasText: '收藏集 A-1' })
-      .getByText('收藏集 A-1', { exact: true })
-      .click();
-    const level = page.getByTestId('sub-items-page').last();
-    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    await chooseCollectionIn(sheet, '收藏集 A');
+    const level = await openLevelOf(page, childCollectRow(page, '收藏集 A-1'), '收藏集 A-1');
 
     await chooseScan(page, level);
     await expect(page.getByTestId('scan-code-page').getByTestId('scan-page')).toBeVisible();
