@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { pressBack, toast } from './accounts';
 import {
@@ -150,5 +150,59 @@ test.describe('adding pictures from the + menu', () => {
     await uploadPictures(page, list, [picture('refused.png', 30)]);
     await expect(toast(page, '添加失败')).toBeVisible();
     await expect(cellsIn(list)).toHaveCount(2);
+  });
+
+  test('a picture that arrives after the person chose another list is not put into that list', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedLibrary(request, 4);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    const list = page.getByTestId('items-page');
+    await expect(cellsIn(list).first()).toBeVisible();
+    let sheet = await openCollectSheet(page);
+    const allBefore = await countIn(sheet.getByTestId('choose-all'));
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    const stored = (p: Page) =>
+      p.waitForResponse((r) => new URL(r.url()).pathname === '/oss' && r.request().method() === 'POST');
+    const idOf = async (reply: Promise<Response>) =>
+      String(((await (await reply).json()) as { id: number }).id);
+    // the object store answers the second picture only once the person has moved on
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    const secondPosted = new Promise<void>((resolve) => {
+      void page.route('**/oss', async (route) => {
+        posts += 1;
+        if (posts === 2) {
+          resolve();
+          await held;
+        }
+        await route.continue();
+      });
+    });
+    const first = idOf(stored(page));
+    await uploadPictures(page, list, [picture('first.png', 80), picture('late.png', 160)]);
+    await secondPosted;
+    await expect(cellsIn(list).first()).toHaveAttribute('data-item-id', await first);
+    await expect(toast(page, '添加成功')).toBeVisible();
+
+    sheet = await openCollectSheet(page);
+    await chooseCollectionIn(sheet, '收藏集 B');
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 B');
+    await expect(cellsIn(list).first()).toBeVisible();
+    const topOfB = await cellsIn(list).first().getAttribute('data-item-id');
+    const late = idOf(stored(page));
+    release();
+    const lateId = await late;
+    // it counts among all items, but the collection shown now does not take it
+    sheet = await openCollectSheet(page);
+    await expect.poll(() => countIn(sheet.getByTestId('choose-all'))).toBe(allBefore + 2);
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(cellsIn(list).first()).toHaveAttribute('data-item-id', topOfB ?? '');
+    await expect(list.locator(`[data-testid="item-cell"][data-item-id="${lateId}"]`)).toHaveCount(0);
   });
 });
