@@ -156,6 +156,9 @@ test.describe('editing a text from its preview', () => {
         return box ? box.y + box.height : Infinity;
       })
       .toBeLessThanOrEqual(visibleBottom);
+    // the box being typed in is in sight
+    const typing = await content.boundingBox();
+    expect(typing?.y ?? Infinity).toBeLessThan(visibleBottom);
     const title = await sheet(page).getByText('编辑文本').boundingBox();
     expect(title?.y ?? -1).toBeGreaterThanOrEqual(0);
     // the keyboard goes down: the sheet is as tall as its content again
