@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
 import {
   callApi,
+  copyElsewhere,
   openCollectSheet,
   openSignedIn,
   seedAccount,
@@ -141,6 +142,8 @@ test.describe('the batch action panel', () => {
     request,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // the clipboard holds a known text at the start, which the app offers on its first frame
+    await copyElsewhere(context, page, '开始时的文字');
     const long = (c: string) => c.repeat(1100);
     const account = await seedAccount(request, 0, [
       { type: 'text', content: '一号的内容', brief: '' },
@@ -150,6 +153,13 @@ test.describe('the batch action panel', () => {
       { type: 'text', content: long('乙'), brief: '长文二', home: 1 },
     ]);
     await openSignedIn(page, context, account, { layout: 'list' });
+    // Playwright tells every page it has the focus; here the app loses it to another page, as on a desktop
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    const addSheet = page.getByTestId('add-item-sheet');
+    await expect(addSheet.getByTestId('add-text')).toHaveValue('开始时的文字');
+    await pressBack(page);
+    await expect(addSheet).toHaveCount(0);
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
     // selected from the bottom up, copied in the list's order
@@ -162,6 +172,14 @@ test.describe('the batch action panel', () => {
     expect(await clipboard()).toBe(
       `一号的内容\n\n帮助\n${apiOrigin()}/help\n\n二号\n二号的内容\n\n分享自 Stowly ${apiOrigin()}`,
     );
+    // back from another program with the copied text still on the clipboard: it is not offered back;
+    // a text copied there is
+    await copyElsewhere(context, page);
+    await copyElsewhere(context, page, '别处复制的');
+    await expect(addSheet.getByTestId('add-text')).toHaveValue('别处复制的');
+    await expect(addSheet).toHaveCount(1);
+    await pressBack(page);
+    await expect(addSheet).toHaveCount(0);
 
     // no share sheet in this browser: the text is copied instead and says so
     await longPress(page, mainCell(page, '帮助'));

@@ -1,24 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
-import { openSignedIn, seedAccount } from './itemsSupport';
+import { copyElsewhere, openSignedIn, seedAccount } from './itemsSupport';
 import { openSettingsPage, storedPreference } from './settingsSupport';
-import { apiOrigin, expect, snap, test } from './support';
+import { expect, snap, test } from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-/**
- * The person switches to another program, copies `text` there and comes back to the app: another
- * page of the context takes the focus, writes the clipboard and closes, and the app's page is in
- * front again.
- */
-async function copyElsewhere(context: BrowserContext, app: Page, text: string): Promise<void> {
-  const other = await context.newPage();
-  await other.goto(`${apiOrigin()}/help`);
-  await other.bringToFront();
-  await other.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await other.close();
-  await app.bringToFront();
-}
 
 const addSheet = (page: Page) => page.getByTestId('add-item-sheet');
 

@@ -296,3 +296,17 @@ export async function openLevelOf(page: Page, row: Locator, name: string): Promi
   await expect(level.getByTestId('level-title')).toHaveText(name);
   return level;
 }
+
+/**
+ * The person switches to another program, copies `text` there (or copies nothing) and comes back to
+ * the app: another page of the context takes the focus, writes the clipboard and closes, and the
+ * app's page is in front again.
+ */
+export async function copyElsewhere(context: BrowserContext, app: Page, text?: string): Promise<void> {
+  const other = await context.newPage();
+  await other.goto(`${apiOrigin()}/help`);
+  await other.bringToFront();
+  if (text !== undefined) await other.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await other.close();
+  await app.bringToFront();
+}

@@ -41,6 +41,10 @@ vi.mock('../../../../api/api', () => ({
   },
 }));
 vi.mock('../../../../common/toastUtil', () => ({ ToastUtil: { showToast } }));
+vi.mock('../../../../common/overlays', async (original) => ({
+  ...(await original<typeof import('../../../../common/overlays')>()),
+  busyIndicator: { show: () => undefined, dismiss: () => undefined },
+}));
 vi.mock('../../../../widgets/Dialog', () => ({
   showMyDialog: (_text: string, _content: unknown, _ctx: unknown, onConfirm: (d: unknown) => void) =>
     dialogs.push({ confirm: () => onConfirm({ close: () => undefined }) }),
@@ -160,6 +164,16 @@ describe('the batch panel', () => {
     expect(itemsModel().collectList.map((n) => n.data.items_count)).toEqual([1, 3]);
     expect(itemsModel().myCollectionCount).toBe(10);
     expect(showToast).toHaveBeenLastCalledWith('已移动到 B 收藏集');
+  });
+
+  it('a picture whose download fails for sharing says so, and the selection stays', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    open(pageOf('list', [makeItem(1, 'image')], 0, collect(0, '我的收藏')), [1]);
+    harness.tap('batch-share');
+    await settle();
+    expect(showToast).toHaveBeenLastCalledWith('分享失败，请重试');
+    expect(itemsModel().selectIdList).toEqual([1]);
+    vi.unstubAllGlobals();
   });
 
   it.each([
