@@ -113,6 +113,17 @@ test.describe('the batch action panel', () => {
     const level = page.getByTestId('sub-items-page').last();
     await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
     const levelCell = (title: string) => level.getByTestId('item-cell').filter({ hasText: title });
+    // "编辑" edits the item of the level, and the level shows the change
+    await longPress(page, levelCell('下层文字'));
+    await panel(page).getByTestId('batch-edit').click();
+    const edit = page.getByTestId('edit-item-sheet');
+    await edit.getByTestId('edit-brief').fill('下层文字改');
+    await edit.getByTestId('sheet-confirm').click();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(page.getByTestId('edit-item-sheet')).toHaveCount(0);
+    await expect(levelCell('下层文字改')).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+
     await longPress(page, levelCell('下层文字'));
     await panel(page).getByTestId('batch-select-all').click();
     await expect(panel(page).getByTestId('batch-count')).toHaveText('已选择 2 项');
