@@ -217,9 +217,21 @@ test.describe('the collection editor', () => {
     await editor(page).getByTestId('sheet-confirm').click();
     await expect(toast(page, '更新成功')).toBeVisible();
     await expect(page.getByTestId('children-card')).toContainText('子收藏集');
-    await openCollectSheet(page);
+    const again = await openCollectSheet(page);
     await treeRow(page, '收藏集 A').getByTestId('collect-toggle').click();
     await expect(treeRow(page, '子收藏集')).toBeVisible();
+
+    // a collection made below the one shown joins its children card
+    await again.getByTestId('collect-menu').click();
+    await page.getByTestId('add-menu').getByText('添加', { exact: true }).click();
+    await editor(page).getByTestId('collect-title').fill('新的子收藏集');
+    await pickParent(page, [], '收藏集 A');
+    await editor(page).getByTestId('sheet-confirm').click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await again.getByTestId('sheet-close').click();
+    await expect(again).toBeHidden();
+    await expect(page.getByTestId('children-card')).toContainText('新的子收藏集');
+    await expect(page.getByTestId('children-card')).toContainText('子收藏集');
   });
 
   test('a refused create says "添加失败"; a create whose reload fails closes and says it was made', async ({

@@ -13,7 +13,7 @@ vi.mock('../../account/ChangePassword', () => passwordSheet);
 
 const { HttpFailure, HttpReply } = await import('../../../common/http');
 const { TreeNode } = await import('../../../common/treeNode');
-const { itemsModel } = await import('../../../states/itemsModel');
+const { itemsModel, myCollection } = await import('../../../states/itemsModel');
 const { collect } = await import('../../../testing/itemFixtures');
 const { recordOverlays } = await import('../../../testing/recordingOverlays');
 const { acceptsParent, applyEdit, createBody, createCollect, editBody, saveEdit, startChoice } =
@@ -54,6 +54,7 @@ beforeEach(() => {
   api.getCollect.mockResolvedValue([]);
   itemsModel().setCollectList([]);
   itemsModel().setSubcollectList([]);
+  itemsModel().setSelectCollect(myCollection());
 });
 
 describe('the starting fields', () => {
@@ -173,6 +174,20 @@ describe('creating a collection', () => {
     ]);
     expect(overlays.toastTexts).toEqual(['添加成功']);
     expect(sheet.close).toHaveBeenCalledOnce();
+  });
+
+  it('a collection made below the one shown joins its children card', async () => {
+    const model = itemsModel();
+    model.setCollectList(library());
+    model.setSelectCollect(byName(model.collectList, 'A').data);
+    model.setSubcollectList(byName(model.collectList, 'A').children);
+    api.addCollect.mockResolvedValue(undefined);
+    api.getCollect.mockResolvedValue([...library().map((n) => n.data), collect(9, 'A2', { parent_id: 1 })]);
+    await createCollect(
+      { ...choice(), title: 'A2', parent: byName(model.collectList, 'A').data },
+      fakeSheet(),
+    );
+    expect(model.subcollectList.map((n) => n.data.name)).toEqual(['A1', 'A2']);
   });
 
   it('closes and says it was created when only the reload fails', async () => {

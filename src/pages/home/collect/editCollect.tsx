@@ -127,10 +127,22 @@ function isNoCollectPassword(error: unknown): boolean {
   return isHttpReply(error) && error.statusCode !== 403 && errorText(error.data) === NO_COLLECT_PASSWORD;
 }
 
+/** The children card of the collection shown takes its children from the tree again (a collection moved or made). */
+function keepShownChildren(): void {
+  const model = itemsModel();
+  const shownId = model.selectCollect.id;
+  if (shownId === null || shownId <= 0) return;
+  const list = model.collectList;
+  TreeNode.convertList(list);
+  const shown = list.find((n) => n.data.id === shownId);
+  if (shown !== undefined) model.setSubcollectList(shown.children);
+}
+
 /**
- * "添加": sends the new collection, then reloads the list (every node closed). The collection
- * exists once the service took it, so a failed reload still closes the sheet and says so. Every
- * refusal with a reply is said, a 403 too; a transport failure only by the service client.
+ * "添加": sends the new collection, then reloads the list (every node closed) and the children card
+ * of the collection shown. The collection exists once the service took it, so a failed reload
+ * still closes the sheet and says so. Every refusal with a reply is said, a 403 too; a transport
+ * failure only by the service client.
  */
 export async function createCollect(choice: CollectChoice, sheet: SheetRef): Promise<void> {
   if (choice.title === '') {
@@ -144,7 +156,7 @@ export async function createCollect(choice: CollectChoice, sheet: SheetRef): Pro
     else if (isHttpReply(error)) ToastUtil.showToast('添加失败');
     return;
   }
-  await loadCollectList();
+  if ((await loadCollectList()) !== null) keepShownChildren();
   if (closeIfOpen(sheet)) ToastUtil.showToast('添加成功');
 }
 
@@ -182,11 +194,7 @@ export async function saveEdit(
     applyEdit(shown, body);
     model.setSelectCollect(shown);
   }
-  if (body.parentId !== undefined && shown.id !== 0) {
-    TreeNode.convertList(list);
-    const shownNode = list.find((n) => n.data.id === shown.id);
-    if (shownNode !== undefined) model.setSubcollectList(shownNode.children);
-  }
+  if (body.parentId !== undefined) keepShownChildren();
   dialog?.close();
   if (closeIfOpen(sheet)) ToastUtil.showToast('更新成功');
 }
