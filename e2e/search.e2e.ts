@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
-import { pressBack } from './accounts';
-import { openSignedIn, seedAccount, touchDrag } from './itemsSupport';
+import { pressBack, toast } from './accounts';
+import { openSignedIn, seedAccount, serviceItems, touchDrag } from './itemsSupport';
 import { expect, snap, test } from './support';
 import { Finger, settled } from './touch';
 
 const searchPage = (page: Page) => page.getByTestId('search-page');
 const results = (page: Page) => searchPage(page).getByTestId('item-cell');
 const listCells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
+const result = (page: Page, title: string) => results(page).filter({ hasText: title });
+const searchPanel = (page: Page) => searchPage(page).getByTestId('batch-panel');
 
 /** The keywords of every search the app sends, with their offsets. */
 function watchSearches(page: Page): string[] {
@@ -107,6 +109,54 @@ test.describe('the search page', () => {
     await openSearchPage(page);
     await expect(input).toHaveValue('');
     await expect(results(page)).toHaveCount(0);
+  });
+
+  test('acts on results through its own panel: all results, a move that keeps them, a delete to the trash', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const account = await seedAccount(request, 3, [
+      { type: 'text', content: '第一段摘抄', brief: '摘抄一' },
+      { type: 'text', content: '第二段摘抄', brief: '摘抄二' },
+      { type: 'text', content: '第三段摘抄', brief: '摘抄三' },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(listCells(page).filter({ hasText: '摘抄二' })).toBeVisible();
+
+    await openSearchPage(page);
+    await search(page, '摘抄');
+    await expect(results(page)).toHaveCount(3);
+    await longPress(page, result(page, '摘抄一'));
+    await expect(searchPanel(page)).toBeVisible();
+    // "全选" takes the results, not the main list beneath
+    await searchPanel(page).getByTestId('batch-select-all').click();
+    await expect(searchPanel(page).getByTestId('batch-count')).toHaveText('已选择 3 项');
+    await snap(page, info, 'search-panel');
+
+    // moved results stay, in their new collection
+    await searchPanel(page).getByTestId('batch-move').click();
+    const picker = page.getByTestId('move-sheet');
+    await picker.getByTestId('move-tree').getByText('收藏集 B', { exact: true }).click();
+    await expect(toast(page, '已移动到 收藏集 B 收藏集')).toBeVisible();
+    await expect(searchPanel(page)).toBeHidden();
+    await expect(results(page)).toHaveCount(3);
+    await expect(result(page, '摘抄三')).toContainText('位置：收藏集 B');
+
+    // deleted from the search page: to the trash, whatever the main list shows
+    await longPress(page, result(page, '摘抄二'));
+    await searchPanel(page).getByTestId('batch-delete').click();
+    await expect(toast(page, '已移动到回收站')).toBeVisible();
+    await expect(results(page)).toHaveCount(2);
+    await expect
+      .poll(async () => (await serviceItems(request, account, '/trash')).map((i) => i.brief))
+      .toEqual(['摘抄二']);
+
+    // the list beneath no longer shows what went to the trash
+    await searchPage(page).getByTestId('search-close').click();
+    await expect(searchPage(page)).toHaveCount(0);
+    await expect(listCells(page).filter({ hasText: '摘抄一' })).toBeVisible();
+    await expect(listCells(page).filter({ hasText: '摘抄二' })).toHaveCount(0);
   });
 
   test('left by the back key during a selection: no results and no selection stay behind', async ({

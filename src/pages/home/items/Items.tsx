@@ -80,8 +80,9 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
 
   const onSearch = () => {
     model.setSelectIdList([]);
-    void openSearch().then(() => {
+    void openSearch().then((changed) => {
       Global.currentCollectId = 0;
+      if (changed) pager.queryData('refresh');
     });
   };
 

@@ -93,7 +93,10 @@ export function SubItems(_props: { outerContext: OuterContext }) {
   };
 
   const onSearch = () => {
-    void openSearch().then(backHere);
+    void openSearch().then((changed) => {
+      backHere();
+      if (changed) pager.queryData('refresh');
+    });
   };
 
   const showChildren = model.displayCollect && childNodes.length > 0;

@@ -44,14 +44,7 @@ export function watchScreenList(listener: () => void): () => void {
  * once the page has gone, `alive()` is false.
  */
 export function useScreenList(list: Omit<BatchList, 'alive'>, onTop: boolean): void {
-  const [binding] = useState(() => new ListBinding(list));
-  useLayoutEffect(() => {
-    binding.bind(list);
-  });
-  useEffect(() => {
-    binding.setMounted(true);
-    return () => binding.setMounted(false);
-  }, [binding]);
+  const binding = useBatchList(list);
   useEffect(() => {
     if (!onTop) return;
     pages.push(binding);
@@ -62,6 +55,22 @@ export function useScreenList(list: Omit<BatchList, 'alive'>, onTop: boolean): v
       changed();
     };
   }, [binding, onTop]);
+}
+
+/**
+ * A page's list as a batch panel of its own acts on it (the search page's): the latest functions of
+ * `list` are the ones called, and `alive()` is false once the page has gone.
+ */
+export function useBatchList(list: Omit<BatchList, 'alive'>): BatchList {
+  const [binding] = useState(() => new ListBinding(list));
+  useLayoutEffect(() => {
+    binding.bind(list);
+  });
+  useEffect(() => {
+    binding.setMounted(true);
+    return () => binding.setMounted(false);
+  }, [binding]);
+  return binding;
 }
 
 class ListBinding implements BatchList {

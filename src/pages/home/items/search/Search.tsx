@@ -8,6 +8,9 @@ import { useModel } from '../../../../states/useModel';
 import { Icon } from '../../../../widgets/Icon';
 import { useOverlayClose, useOverlayName } from '../../../../widgets/pageModal';
 import { useFocusWhenOpened } from '../../../../widgets/useFocusWhenOpened';
+import type { Item } from '../../../../models/item';
+import { useBatchList } from '../batch/batchList';
+import { BottomMenuWidget } from '../batch/BottomMenuWidget';
 import { EmptyState } from '../cells/EmptyState';
 import { PageCells, useContentScrollElement, useListScroll } from '../cells/PageCells';
 import { applyItemListChange } from '../loading/itemPaging';
@@ -21,9 +24,9 @@ import './search.css';
 /**
  * The search page: all of the person's items by a keyword, in the layout of the item lists, page
  * by page as they scroll. Its results are `ItemsModel.searchList`; however the page is left, the
- * opener empties them and the selection.
+ * opener empties them and the selection. `onChange` is told of every change made to the items here.
  */
-export function Search() {
+export function Search({ onChange }: { onChange: () => void }) {
   const model = useModel(itemsModel());
   const close = useOverlayClose();
   useOverlayName('搜索');
@@ -34,10 +37,25 @@ export function Search() {
   useModel(pager);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
-  const actions = useItemActions('search', {
+  const pageList = {
     list: () => itemsModel().searchList,
-    storeList: (list) => itemsModel().setSearchList(list),
+    storeList: (list: Item[]) => {
+      onChange();
+      itemsModel().setSearchList(list);
+    },
     collectId: () => Global.searchId,
+  };
+  const actions = useItemActions('search', pageList);
+  const batchList = useBatchList({
+    ...pageList,
+    kind: 'search',
+    shown: () => null,
+    // a change the results cannot follow in place: the search shown is asked for again
+    reload: () => {
+      if (store.keyword === '') return;
+      store.want(store.keyword);
+      pager.queryData('refresh');
+    },
   });
 
   useEffect(() => {
@@ -48,6 +66,7 @@ export function Search() {
   useBusHandler(BusEvent.searchListChange, (payload) => {
     const items = itemsModel();
     if (applyItemListChange(items.searchList, payload, items.selectIdList, 'search')) {
+      onChange();
       items.setSearchList(items.searchList);
     }
   });
@@ -125,7 +144,10 @@ export function Search() {
             {footer === 'loading' ? '努力加载中...' : footer === 'end' ? '没有更多了' : '\u00a0'}
           </div>
         )}
+        {/* room to scroll the last results out from under the batch panel */}
+        {model.selectIdList.length > 0 && <div className="st-batch-inset" aria-hidden="true" />}
       </IonContent>
+      <BottomMenuWidget list={batchList} />
     </div>
   );
 }

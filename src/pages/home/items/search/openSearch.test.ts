@@ -20,7 +20,8 @@ describe('leaving the search page', () => {
     model.setSelectIdList([2]);
     // the back key and the close control both end in the page closing
     page.close();
-    await opened;
+    // nothing was changed there: the list beneath need not load again
+    expect(await opened).toBe(false);
     expect(model.searchList).toEqual([]);
     expect(model.selectIdList).toEqual([]);
   });

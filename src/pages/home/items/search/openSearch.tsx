@@ -6,15 +6,17 @@ import { pushPage } from '../../../../widgets/pageModal';
 const Search = lazy(() => import('./Search').then((m) => ({ default: m.Search })));
 
 /**
- * Opens the search page over the whole home screen; completes once it has gone. However it is
- * left (its close control, the back key), its results and the selection made on it go with it:
+ * Opens the search page over the whole home screen; completes once it has gone, with whether
+ * anything was changed there (the list beneath then loads again: it learnt of nothing). However it
+ * is left (its close control, the back key), its results and the selection made on it go with it:
  * the list beneath neither keeps a selection of results nor draws its cells as search results.
  */
-export async function openSearch(): Promise<void> {
+export async function openSearch(): Promise<boolean> {
+  let changed = false;
   const page = pushPage(
     () => (
       <Suspense fallback={null}>
-        <Search />
+        <Search onChange={() => (changed = true)} />
       </Suspense>
     ),
     { testId: 'search' },
@@ -23,4 +25,5 @@ export async function openSearch(): Promise<void> {
   const model = itemsModel();
   model.setSearchList([]);
   model.setSelectIdList([]);
+  return changed;
 }
