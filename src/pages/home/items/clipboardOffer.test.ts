@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { rememberClipboardText } from '../../../common/clipboardMemory';
 import { Global } from '../../../common/global';
 
 const read = vi.hoisted(() => vi.fn<() => Promise<string | null>>());
@@ -41,6 +42,14 @@ describe('the clipboard offer', () => {
     clipboardHolds('https://example.com/a?b=1');
     await offerClipboard();
     expect(sheet).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not offer back what the app copied itself, spaces around it and all', async () => {
+    const copied = '  缩进的第一条\n\n分享自 Stowly https://stowly.example';
+    rememberClipboardText(copied);
+    clipboardHolds(copied);
+    await offerClipboard();
+    expect(sheet).not.toHaveBeenCalled();
   });
 
   it('keeps only a digest of the offered text on the device', async () => {

@@ -9,10 +9,11 @@ import { addArgsFor } from './add/addItem';
  * the app copied itself is not offered. Resolves once the clipboard has been read.
  */
 export async function offerClipboard(): Promise<void> {
-  const read = await readClipboardText();
-  const text = read?.trim() ?? '';
-  // the comparison and the memory follow the read at once: a read finishing later finds it remembered
-  if (text === '' || isRememberedClipboardText(text)) return;
+  const read = (await readClipboardText()) ?? '';
+  const text = read.trim();
+  // The comparison and the memory follow the read at once: a read finishing later finds it
+  // remembered. What the app copied itself is remembered as it was copied, spaces and all.
+  if (text === '' || isRememberedClipboardText(text) || isRememberedClipboardText(read)) return;
   rememberClipboardText(text);
   const { type, text: content } = addArgsFor(text);
   showAddItem(type, content);
