@@ -139,6 +139,7 @@ test.describe('the search page', () => {
     const picker = page.getByTestId('move-sheet');
     await picker.getByTestId('move-tree').getByText('收藏集 B', { exact: true }).click();
     await expect(toast(page, '已移动到 收藏集 B 收藏集')).toBeVisible();
+    await expect(page.getByTestId('move-sheet')).toHaveCount(0);
     await expect(searchPanel(page)).toBeHidden();
     await expect(results(page)).toHaveCount(3);
     await expect(result(page, '摘抄三')).toContainText('位置：收藏集 B');
