@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { PageBoundary } from '../widgets/PageBoundary';
 import { firstPageSettled } from '../firstPaint';
 import type { FirstPage } from './rootRules';
@@ -24,14 +24,27 @@ const loaders = {
 
 type PageName = keyof typeof loaders;
 
+/** The pages whose chunk has come in, as plain components. */
+const loaded: Partial<Record<PageName, ComponentType>> = {};
+
+function load(name: PageName): Promise<{ default: ComponentType }> {
+  return loaders[name]().then((m) => {
+    loaded[name] = m.default;
+    return m;
+  });
+}
+
 function page(name: PageName) {
-  const Lazy = lazy(loaders[name]);
+  const Lazy = lazy(() => load(name));
   return function LazyPage() {
+    // A page already loaded renders at once: through `lazy` its first render would suspend, and React holds
+    // back the content that follows a shown fallback for a while (about 300 ms) to batch reveals.
+    const [Page] = useState(() => loaded[name] ?? Lazy);
     // A page that fails to draw (or whose chunk fails to load) stays a page of its own.
     return (
       <PageBoundary name={name} kind="page">
         <Suspense fallback={null}>
-          <Lazy />
+          <Page />
         </Suspense>
       </PageBoundary>
     );
@@ -54,7 +67,7 @@ export const WelcomeBackMobilePage = page('welcomeBackMobile');
 
 /** Loads the first page before the root is shown, so the start paints it without a blank step. */
 export function preloadFirstPage(kind: FirstPage): Promise<unknown> {
-  return loaders[kind]().catch(() => undefined);
+  return load(kind).catch(() => undefined);
 }
 
 /**
@@ -62,8 +75,8 @@ export function preloadFirstPage(kind: FirstPage): Promise<unknown> {
  * are needed only after a tap, and on a slow connection they would hold those back.
  */
 export function prefetchPages(): void {
-  const all = Object.values(loaders);
-  const run = () => all.forEach((load) => void load().catch(() => undefined));
+  const run = () =>
+    (Object.keys(loaders) as PageName[]).forEach((name) => void load(name).catch(() => undefined));
   void firstPageSettled.then(() => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
     else setTimeout(run, 1000);
