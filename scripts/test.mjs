@@ -9,8 +9,9 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['production build', 'npx', ['vite', 'build']],
+  ['production build', 'npx', ['vite', 'build', '--manifest']],
   ['production build holds no test hooks', 'node', ['scripts/check-build.mjs', 'dist']],
+  ['first pages within the first-load budget', 'node', ['scripts/check-budget.mjs', 'dist']],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
