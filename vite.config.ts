@@ -6,7 +6,7 @@ import { ionicComponentsWithTheirPages } from './build/ionicComponents.ts';
 // Ionic's packages declare no "sideEffects", so every one of its components would ship although the app
 // uses a few. A component module whose exports nothing uses has nothing to run: let the bundler drop it.
 const pureModules =
-  /@ionic[\\/](core[\\/]components[\\/]ion-|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
+  /@ionic[\\/](core[\\/]components[\\/]|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
 
 // Some of @ionic/react's components are made by calls without the pure mark that the others carry, or are
 // classes extending React.Component (a property read, to the bundler maybe a side effect), so the bundler keeps
@@ -34,11 +34,30 @@ function unusedIonicComponentsDropped(): Plugin {
   };
 }
 
+// Every request goes through axios's fetch adapter (`adapter: 'fetch'` in Http and the uploads), so its XHR
+// adapter is never called: the build carries it as axios itself does where XMLHttpRequest is missing (false).
+const unusedXhrAdapter = '\0axios-xhr-adapter-unused';
+function axiosFetchAdapterOnly(): Plugin {
+  return {
+    name: 'axios-fetch-adapter-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromAdapters = importer && /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer);
+      return source === './xhr.js' && fromAdapters ? unusedXhrAdapter : null;
+    },
+    load(id) {
+      return id === unusedXhrAdapter ? 'export default false;\n' : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicComponentsWithTheirPages(),
     react(),
     unusedIonicComponentsDropped(),
+    axiosFetchAdapterOnly(),
     installedFontsFirst(),
     firstPaintPage('src/fonts.ts'),
   ],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { importsRewritten, proxyModule } from './ionicComponents';
+import { importsRewritten, proxyModule, routingProxyModule } from './ionicComponents';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -22,6 +22,39 @@ describe("a proxy of @ionic/react's made in a module of its own", () => {
     'leaves %s, which @ionic/react makes otherwise or not at all, to @ionic/react',
     (name) => {
       expect(proxyModule(ionicReact, name)).toBeNull();
+    },
+  );
+});
+
+describe("a routing component of @ionic/react's made in a module of its own", () => {
+  it.each([
+    ['IonItem', 'ion-item'],
+    ['IonItemOption', 'ion-item-option'],
+  ])(
+    "makes %s with its own copy of the routing wrapper and @ionic/react's navigation context",
+    (name, tag) => {
+      const made = routingProxyModule(ionicReact, name) ?? '';
+      expect(made).toMatch(
+        new RegExp(
+          `^import \\{ ${name} as (${name}\\$1) \\} from '@ionic/core/components/${tag}\\.js';$`,
+          'm',
+        ),
+      );
+      expect(made).toContain("import { NavContext } from '@ionic/react';");
+      expect(made).toContain('\nconst createRoutingComponent = (tagName, customElement) => {');
+      expect(made).toContain(
+        `export const ${name} = /*@__PURE__*/ createRoutingComponent('${tag}', ${name}$1);`,
+      );
+      // the helpers only: no other component is made, and nothing of @ionic/react's is defined twice
+      expect(made).not.toMatch(/^const Ion\w+ = /m);
+      expect(made).not.toMatch(/^const NavContext = /m);
+    },
+  );
+
+  it.each(['IonToggle', 'IonPage', 'IonNothing'])(
+    'leaves %s, which is no routing component, to the others',
+    (name) => {
+      expect(routingProxyModule(ionicReact, name)).toBeNull();
     },
   );
 });

@@ -35,6 +35,45 @@ export function proxyModule(ionicReact: string, name: string): string | null {
   ].join('\n');
 }
 
+/**
+ * The module that makes the routing component `name` (IonItem, IonItemOption, IonButton, ...) as @ionic/react
+ * makes it, or null. @ionic/react makes these with a function it does not export, so the module carries its own
+ * copy of that function and its helpers, taken from @ionic/react's source; the navigation context is
+ * @ionic/react's own, so a `routerLink` navigates as before.
+ */
+export function routingProxyModule(ionicReact: string, name: string): string | null {
+  const made = ionicReact.match(
+    new RegExp(
+      `^const ${name} = /\\*@__PURE__\\*/ createRoutingComponent\\('([\\w-]+)', (\\w+\\$\\d*)\\);$`,
+      'm',
+    ),
+  );
+  if (!made) return null;
+  const [, tagName, elementClass] = made;
+  const start = ionicReact.indexOf('\nconst dashToPascalCase = ');
+  const end = ionicReact.search(/^const \w+ = \/\*@__PURE__\*\/ createRoutingComponent\(/m);
+  if (start === -1 || end <= start) return null;
+  const helpers = ionicReact.slice(start, end);
+  if (!helpers.includes('\nconst createRoutingComponent = (tagName, customElement) => {')) return null;
+  const classImport = ionicReact.match(
+    new RegExp(
+      `^import \\{ \\w+ as ${elementClass.replace('$', '\\$')} \\} from '@ionic/core/components/[\\w-]+\\.js';$`,
+      'm',
+    ),
+  );
+  if (!classImport) return null;
+  return [
+    "import { jsx } from 'react/jsx-runtime';",
+    "import React, { createElement } from 'react';",
+    "import { NavContext } from '@ionic/react';",
+    "import { getPlatforms as getPlatforms$1, isPlatform as isPlatform$1 } from '@ionic/core/components';",
+    classImport[0],
+    helpers,
+    `export const ${name} = /*@__PURE__*/ createRoutingComponent('${tagName}', ${elementClass});`,
+    '',
+  ].join('\n');
+}
+
 /** Rewrites the app's imports from @ionic/react: the names that `canMake` takes come from their own modules. */
 export function importsRewritten(code: string, canMake: (name: string) => boolean): string {
   return code.replace(/^import \{([^}]*)\} from '@ionic\/react';$/gm, (whole, list: string) => {
@@ -57,7 +96,10 @@ export function ionicComponentsWithTheirPages(): Plugin {
     (ionicReact ??= readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
   const made = new Map<string, string | null>();
   const moduleOf = (name: string) => {
-    if (!made.has(name)) made.set(name, /^Ion[A-Z]\w*$/.test(name) ? proxyModule(source(), name) : null);
+    if (!made.has(name)) {
+      const own = /^Ion[A-Z]\w*$/.test(name);
+      made.set(name, own ? (proxyModule(source(), name) ?? routingProxyModule(source(), name)) : null);
+    }
     return made.get(name) ?? null;
   };
   return {
