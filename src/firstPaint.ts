@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 // What follows the first page onto the screen: the start shell leaves, and once the page's own pictures and
 // font ranges are in, the rest of the start (the other pages' chunks) may load.
 
@@ -49,4 +50,35 @@ export async function followFirstPage(root: HTMLElement): Promise<void> {
   // `ready` waits for the font ranges the page's text has asked for
   await Promise.all([picturesLoaded(root), document.fonts?.ready]);
   settle();
+}
+
+/**
+ * Resolves when the browser is first idle after the start has settled: the moment for what only a later tap or
+ * gesture needs (the other pages, the list's pull-to-refresh), which fetched earlier would compete with the
+ * first page.
+ */
+export const afterStart: Promise<void> = firstPageSettled.then(
+  () =>
+    new Promise<void>((resolve) => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+      else setTimeout(resolve, 1000);
+    }),
+);
+
+/** False until `afterStart` and then `load` (a chunk the component will need) have completed. */
+export function useAfterStart(load: () => Promise<unknown> = () => Promise.resolve()): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void afterStart
+      .then(load)
+      .catch(() => undefined)
+      .then(() => alive && setAfter(true));
+    return () => {
+      alive = false;
+    };
+    // the first chunk asked for is the one waited for
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return after;
 }

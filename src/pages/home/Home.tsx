@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, StackContext } from '@ionic/react';
 import { lightImpact } from '../../platform/haptics';
 import { Global } from '../../common/global';
@@ -10,10 +10,15 @@ import { useModel } from '../../states/useModel';
 import { ItemsRoute } from './ItemsRoute';
 import { useScreenListNow } from './items/batch/batchList';
 import { BottomMenuWidget } from './items/batch/BottomMenuWidget';
-import { Setting } from './Setting';
+import { lazyComponent } from '../../widgets/lazyComponent';
+import { afterStart } from '../../firstPaint';
 import { onItemsTabReselected } from './homeTabs';
 import { useFeatureTourHost } from './tour';
 import './Home.css';
+
+// The settings tab is hidden until its tab is chosen.
+const Setting = lazyComponent(() => import('./Setting').then((m) => m.Setting));
+void afterStart.then(Setting.preload).catch(() => undefined);
 
 interface Tab {
   key: 'items' | 'explore' | 'setting';
@@ -58,7 +63,11 @@ function tabsFor(hideExplore: boolean): Tab[] {
     label: '设置',
     icon: 'images/bottom_tab/set.png',
     activeIcon: 'images/bottom_tab/set_active.png',
-    page: <Setting />,
+    page: (
+      <Suspense fallback={null}>
+        <Setting />
+      </Suspense>
+    ),
   };
   return hideExplore ? [items, setting] : [items, explore, setting];
 }

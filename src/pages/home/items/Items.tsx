@@ -1,21 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
-import type { TreeNode } from '../../../common/treeNode';
-import type { Collect, Item } from '../../../models/item';
+import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
+import { afterStart } from '../../../firstPaint';
+import { lazyComponent } from '../../../widgets/lazyComponent';
 import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
 import { useScreenList } from './batch/batchList';
 import { homeTourStep, tourInsets } from '../tour';
-import { CollectCard } from './CollectRows';
 import { openSearch } from './search/openSearch';
-import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
 import { offerClipboard } from './clipboardOffer';
 import { watchResumeForClipboard } from './resumeOffer';
 import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
 import { useItemPaging } from './loading/useItemPaging';
 import { useItemActions } from './useItemActions';
+
+// The cards stand only in the trash and above a collection's children, never in the list a start opens.
+const ItemsCards = lazyComponent(() => import('./ItemsCards').then((m) => m.ItemsCards));
+void afterStart.then(ItemsCards.preload).catch(() => undefined);
 
 /** The list page of the item navigator: the list that the shared state's selection names. */
 export function Items({ outerContext }: { outerContext: OuterContext }) {
@@ -73,7 +76,6 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
   useEffect(() => watchResumeForClipboard(), []);
 
   const sel = model.selectCollect;
-  const textScale = model.textScaleFactor;
   const inTrash = sel.id === Global.trashId;
   const showChildren = model.displayCollect && model.subcollectList.length > 0;
   const touring = Global.initInstall;
@@ -87,41 +89,14 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
   };
 
   const header = (inTrash || showChildren) && (
-    <div className="st-items-cards">
-      {inTrash && (
-        <div className="st-trash-notice" data-testid="trash-notice">
-          回收站将自动删除超过 15 天的内容
-        </div>
-      )}
-      {inTrash && (
-        <CollectCard<Collect>
-          rows={model.trashCollectList}
-          collectOf={(c) => c}
-          keyOf={(c, i) => `${c.id}-${i}`}
-          actionsOf={trashRowActions}
-          onTap={trashedCollectTapped}
-          tapOnNameOnly
-          textScale={textScale}
-          testId="trash-collect-card"
-        />
-      )}
-      {showChildren && (
-        <CollectCard<TreeNode>
-          rows={model.subcollectList}
-          collectOf={(n) => n.data}
-          keyOf={(n, i) => `${n.data.id}-${i}`}
-          actionsOf={childRowActions}
-          onTap={(node) =>
-            openChildCollect(node, navigator, () => {
-              Global.currentCollectId = 0;
-              setTurn((t) => t + 1);
-            })
-          }
-          textScale={textScale}
-          testId="children-card"
-        />
-      )}
-    </div>
+    <Suspense fallback={null}>
+      <ItemsCards
+        inTrash={inTrash}
+        showChildren={showChildren}
+        navigator={navigator}
+        onLevelClosed={() => setTurn((t) => t + 1)}
+      />
+    </Suspense>
   );
 
   return (

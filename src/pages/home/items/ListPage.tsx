@@ -1,20 +1,28 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   IonButtons,
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useAfterStart } from '../../../firstPaint';
 import { h } from '../../../common/screenUtil';
 import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { Icon } from '../../../widgets/Icon';
+import { lazyComponent } from '../../../widgets/lazyComponent';
 import { useItemsNavigator } from '../ItemsRoute';
 import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu';
 import { chooseAddEntry, preloadAddMenu, type AddMenuPage } from './addMenuChoice';
@@ -24,6 +32,9 @@ import { footerText, isAppBarCollapsed } from './listPageRules';
 import type { ItemPager } from './loading/itemPaging';
 import './cells/cells.css';
 import './items.css';
+
+// Only a pull needs the refresher: it loads once the list has answered, not before the first cells.
+const ListRefresher = lazyComponent(() => import('./ListRefresher').then((m) => m.ListRefresher));
 
 export interface ListPageProps {
   /** "items" for the list page, "level" for a collection level: names the page's parts for journeys. */
@@ -88,6 +99,8 @@ export function ListPage({
   }, []);
   // How far the list is pulled down, as a share of the pull that refreshes.
   const [pull, setPull] = useState(0);
+  // wanted once the list has answered (a pull then reloads it) or the start has settled (a failed first load)
+  const refresherWanted = useAfterStart(ListRefresher.preload) || answered;
 
   // a pull let go before it refreshes goes back
   useEffect(() => {
@@ -197,9 +210,11 @@ export function ListPage({
         style={pullStyle}
         data-testid={level ? 'level-content' : 'items-content'}
       >
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} onIonPull={onPull} data-testid="refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherWanted && (
+          <Suspense fallback={null}>
+            <ListRefresher onRefresh={onRefresh} onPull={onPull} />
+          </Suspense>
+        )}
         <IonHeader collapse="condense" className="ion-no-border">
           <IonToolbar className="st-items-toolbar">
             <IonTitle size="large" data-testid={level ? 'level-title' : 'items-title'}>

@@ -1,6 +1,5 @@
 import type { ItemsNavigatorApi } from '../ItemsRoute';
 import { screenHooks, type ItemsPageActions } from '../../screenHooks';
-import { showAddItem } from './add/AddItemWidget';
 import type { ItemPager } from './loading/itemPaging';
 
 /** The page whose "+" menu was used: the list page or a collection level. */
@@ -52,7 +51,7 @@ export function chooseAddEntry(value: string, page: AddMenuPage): void {
       return;
     case 'website':
     case 'text':
-      showAddItem(value);
+      void import('./add/AddItemWidget').then((m) => m.showAddItem(value));
       return;
     default:
       screenHooks.items.showAddItem(value, page);

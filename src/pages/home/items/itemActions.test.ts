@@ -190,14 +190,18 @@ describe('long press and tap', () => {
     ['list', 'system', 'system'],
     ['list', 'read', 'read'],
     ['level', 'system', 'system'],
-  ] as const)('on the %s page with "%s" a link opens through the launcher (%s)', (kind, setting, mode) => {
-    Global.websiteOpenType = setting;
-    const actions = new ItemActions(listPage(kind), () => openers);
-    actions.itemClick(itemsModel().itemList[4]);
-    expect(openByMode).toHaveBeenCalledWith('https://mine.example/5', mode);
-    expect(openers.website).not.toHaveBeenCalled();
-    expect(calls.map((c) => c.op)).toEqual(['addView']);
-  });
+  ] as const)(
+    'on the %s page with "%s" a link opens through the launcher (%s)',
+    async (kind, setting, mode) => {
+      Global.websiteOpenType = setting;
+      const actions = new ItemActions(listPage(kind), () => openers);
+      actions.itemClick(itemsModel().itemList[4]);
+      // the web view's module loads on the first link opened
+      await vi.waitFor(() => expect(openByMode).toHaveBeenCalledWith('https://mine.example/5', mode));
+      expect(openers.website).not.toHaveBeenCalled();
+      expect(calls.map((c) => c.op)).toEqual(['addView']);
+    },
+  );
 
   it('the search page opens links in the preview whatever the setting', () => {
     Global.websiteOpenType = 'system';
@@ -291,8 +295,9 @@ describe('deleting from the website preview', () => {
     const { preview, onDelete } = openWebsite();
     model.setSelectIdList([2]);
     onDelete(1);
+    // the dialog's module loads on the first dialog
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(calls).toEqual([]);
-    expect(dialogs).toHaveLength(1);
     dialogs[0].confirm();
     dialogs[0].confirm();
     expect(calls.map((c) => [c.op, c.arg])).toEqual([['delTrashItem', { 'storeIds[]': [1] }]]);

@@ -4,9 +4,7 @@ import { Global } from '../../../common/global';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
-import { showMyDialog } from '../../../widgets/Dialog';
 import type { OverlayHandle } from '../../../widgets/pageModal';
-import { openByMode } from '../../../widgets/webview/openWebview';
 import { applyCountChange, noCountChange } from './listCounts';
 
 /** The item pages that open and select items: the list page, a collection level, the search page. */
@@ -86,16 +84,19 @@ export function mergeFlag(selected: readonly number[], list: readonly Item[]): b
 
 /** Asks before items leave the trash for good; `onConfirm` runs once the dialog has closed. */
 export function confirmDeleteForGood(onConfirm: () => void): void {
-  showMyDialog(
-    '删除',
-    '删除后将无法恢复，确定要永久删除吗？',
-    null,
-    (dialog) => {
-      dialog.close();
-      onConfirm();
-    },
-    '永久删除',
-    { confirmColor: '#ff3b30' },
+  // the dialog's module loads with the first dialog, not with the list page
+  void import('../../../widgets/Dialog').then(({ showMyDialog }) =>
+    showMyDialog(
+      '删除',
+      '删除后将无法恢复，确定要永久删除吗？',
+      null,
+      (dialog) => {
+        dialog.close();
+        onConfirm();
+      },
+      '永久删除',
+      { confirmColor: '#ff3b30' },
+    ),
   );
 }
 
@@ -168,7 +169,8 @@ export class ItemActions {
           if (this.websitePreview === preview) this.websitePreview = null;
         });
       } else {
-        void openByMode(itemLink(item), mode);
+        // the web view's module loads on the first link opened
+        void import('../../../widgets/webview/openWebview').then((m) => m.openByMode(itemLink(item), mode));
       }
     } else if (item.item_type === 'image') {
       this.openers().image({ id, items, onView });
