@@ -3,6 +3,7 @@ import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { Global } from '../src/common/global';
 import { resolveBrightness, themeRoles } from '../src/common/theme';
+import { SHELL_BRIGHTNESS_KEY, keepShellBrightness } from '../src/platform/shellTheme';
 import { scriptsAtLowPriority, withInstalledSources } from './firstPaint';
 
 const fontsource = (n: number) => `/* noto-sans-sc-[${n}]-400-normal */
@@ -65,9 +66,10 @@ describe('the start shell', () => {
   const script = page.match(/<script id="st-shell-theme">([\s\S]*?)<\/script>/)?.[1] ?? '';
   const style = page.match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? '';
 
-  function shellIn(stored: string | null, systemDark: boolean): 'light' | 'dark' {
+  function shellIn(stored: string | null, systemDark: boolean, kept: string | null = null): 'light' | 'dark' {
     const window = new Window();
     if (stored !== null) window.localStorage.setItem('CapacitorStorage.themeConfig', stored);
+    if (kept !== null) window.localStorage.setItem(SHELL_BRIGHTNESS_KEY, kept);
     window.matchMedia = ((query: string) => ({ matches: systemDark && query.includes('dark') })) as never;
     window.eval(script);
     const root = window.document.documentElement;
@@ -94,6 +96,27 @@ describe('the start shell', () => {
       expect(shellIn(stored, systemDark)).toBe(resolveBrightness(brightness, systemDark));
     }
   });
+
+  // On devices the settings are in the native store; the app keeps the brightness in localStorage for the shell.
+  it.each([['dark'], ['light'], ['auto'], [undefined]])(
+    'on a device, the brightness %s kept by the app: the shell is painted in the theme the app starts in',
+    (brightness) => {
+      const storage = new Map<string, string>();
+      const local = globalThis as { localStorage?: unknown };
+      local.localStorage = { setItem: (k: string, v: string) => storage.set(k, v) };
+      try {
+        keepShellBrightness(brightness, false);
+        expect(storage.size).toBe(0);
+        keepShellBrightness(brightness, true);
+      } finally {
+        delete local.localStorage;
+      }
+      for (const systemDark of [false, true]) {
+        const kept = storage.get(SHELL_BRIGHTNESS_KEY) ?? null;
+        expect(shellIn(null, systemDark, kept)).toBe(resolveBrightness(brightness, systemDark));
+      }
+    },
+  );
 
   it('has the page background of either theme', () => {
     const light = style.match(/background: var\(--st-page-bg, (#[0-9a-f]+)\)/i)?.[1];

@@ -6,6 +6,7 @@ import { Global } from './common/global';
 import { applyTheme, resolveBrightness, themeRoles } from './common/theme';
 import { ScreenUtil, appFrame } from './common/screenUtil';
 import { LocalizationScope, type S } from './generated/l10n';
+import { keepShellBrightness } from './platform/shellTheme';
 import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
 import { useModel } from './states/useModel';
@@ -65,6 +66,8 @@ export function MyApp({ strings, page }: { strings: S; page?: ReactNode }) {
     applyTheme(document.documentElement, themeRoles(brightness, theme), stored);
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : language;
   }, [stored, theme, systemDark, language]);
+
+  useEffect(() => keepShellBrightness(stored), [stored]);
 
   return (
     <LocalizationScope.Provider value={strings}>
