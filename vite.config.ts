@@ -5,8 +5,7 @@ import { ionicComponentsWithTheirPages } from './build/ionicComponents.ts';
 
 // Ionic's packages declare no "sideEffects", so every one of its components would ship although the app
 // uses a few. A component module whose exports nothing uses has nothing to run: let the bundler drop it.
-const pureModules =
-  /@ionic[\\/](core[\\/]components[\\/]|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
+const pureModules = /@ionic[\\/](core[\\/]components[\\/]|react[\\/]dist[\\/])|ionicons[\\/]components[\\/]/;
 
 // Some of @ionic/react's components are made by calls without the pure mark that the others carry, or are
 // classes extending React.Component (a property read, to the bundler maybe a side effect), so the bundler keeps

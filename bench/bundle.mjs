@@ -10,7 +10,9 @@ const out = '.tmp/bench-dist';
 execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest'], { stdio: 'ignore' });
 const { entry, pages, lazyChunks } = firstLoads(out);
 
-const lines = [`| entry chunk with its static imports (${entry.files.length} files) | ${kb(entry.bytes)} | |`];
+const lines = [
+  `| entry chunk with its static imports (${entry.files.length} files) | ${kb(entry.bytes)} | |`,
+];
 console.log(`entry: ${entry.files.length} files, ${kb(entry.bytes)} gzipped`);
 for (const page of pages) {
   const verdict = page.bytes <= BUDGET_BYTES ? 'within' : 'over';
