@@ -152,13 +152,15 @@ test.describe('browsing the items', () => {
     expect(offsets).toEqual(['0', '50']);
 
     await scrollListToTop(page);
+    const refresher = page.getByTestId('refresher');
+    // the refresher comes once the list has answered: only a pull needs it
+    await expect(refresher).toBeAttached();
     const pulls = await page.evaluateHandle(() => {
       const count = { n: 0 };
       document.querySelector('ion-refresher')?.addEventListener('ionRefresh', () => count.n++);
       return count;
     });
     // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again then.
-    const refresher = page.getByTestId('refresher');
     for (let attempt = 0; attempt < 4; attempt++) {
       // a drag starts the refresher only on a list at its top and a refresher at rest (a cancelled pull rests again)
       await expect.poll(() => listScrollTop(page)).toBe(0);
