@@ -134,8 +134,9 @@ describe('the batch panel', () => {
     const trash = collect(Global.trashId, '回收站');
     open(pageOf('list', levelItems(), 0, trash), [2]);
     harness.tap('batch-delete');
+    // the dialog's module loads with the first dialog
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(calls).toHaveLength(0);
-    expect(dialogs).toHaveLength(1);
     dialogs[0].confirm();
     dialogs[0].confirm();
     expect(calls.map((c) => c.op)).toEqual(['delTrashItem']);
