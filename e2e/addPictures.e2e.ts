@@ -79,9 +79,10 @@ test.describe('adding pictures from the + menu', () => {
     for (let i = 0; i < 3; i++) await expect(cellsIn(list).nth(i)).toHaveAttribute('data-item-type', 'image');
     await expectPicturesLoaded(pictures, 3);
     await snap(page, info, 'pictures-added');
-    expect(posts).toHaveLength(3);
+    // the refused picture was never sent
+    await expect.poll(() => posts.length).toBe(3);
 
-    expect(await storedImages()).toBe(imagesBefore + 3);
+    await expect.poll(storedImages).toBe(imagesBefore + 3);
 
     const after = await openCollectSheet(page);
     await expect.poll(() => countIn(after.getByTestId('choose-all'))).toBe(allBefore + 3);
