@@ -37,6 +37,12 @@ test.describe('the clipboard offer', () => {
     await expect(toast(page, '添加成功')).toBeVisible();
     await expect(addSheet(page)).toHaveCount(0);
 
+    // after a restart the clipboard still holds the sentence offered before: nothing is offered (the
+    // one sheet at the end shows it)
+    await page.reload();
+    await expect(page.getByTestId('items-page')).toBeVisible();
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+
     // switched off, a return reads nothing: the text is still new once the switch is on again
     await openSettingsPage(page, '通用设置', 'general-page');
     await page.getByTestId('clipboard-switch').click();
