@@ -147,13 +147,15 @@ test.describe('the collection editor', () => {
     const edit = await editRow(page, '私密收藏集');
     await expect(edit.getByTestId('collect-encrypt')).toHaveClass(/toggle-checked/);
     await edit.getByTestId('collect-encrypt').click();
-    await edit.getByTestId('sheet-confirm').click();
+    // a double tap asks once
+    await edit.getByTestId('sheet-confirm').dblclick();
     const dialog = page.getByTestId('dialog');
     await expect(dialog).toContainText('输入收藏集密码');
     const field = dialog.getByTestId('collect-password');
     await field.fill('short');
     await dialog.getByText('确定', { exact: true }).click();
     await expect(toast(page, '请输入不少于6位的收藏集密码')).toBeVisible();
+    await expect(dialog).toHaveCount(1);
     await field.fill('wrong-password');
     await dialog.getByText('确定', { exact: true }).click();
     await expect(toast(page, '密码错误')).toBeVisible();

@@ -1,8 +1,9 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
+import type { DialogHandle } from '../../../widgets/Dialog';
 import { Icon } from '../../../widgets/Icon';
 import { ItemSheetFrame } from '../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle, type OverlayHandle } from '../../../widgets/pageModal';
@@ -63,6 +64,7 @@ export function EditCollectWidget({ node }: { node: TreeNode | null }) {
   const sheet = useOverlayHandle();
   const [choice, setChoice] = useState<CollectChoice>(() => startChoice(node, itemsModel().collectList));
   const [, run] = useRequestGuard();
+  const asking = useRef<DialogHandle | null>(null);
   const change = (part: Partial<CollectChoice>) => setChoice((old) => ({ ...old, ...part }));
   // the picker's own "添加" can open a second editor above this one
   const ids = useId();
@@ -88,7 +90,9 @@ export function EditCollectWidget({ node }: { node: TreeNode | null }) {
       return;
     }
     if (body.isEncrypt === 0) {
-      askCollectPassword((password, dialog) =>
+      // a second tap on "更新" asks once: the dialog it opened before goes
+      asking.current?.close();
+      asking.current = askCollectPassword((password, dialog) =>
         run(() => saveEdit(node, { ...body, password }, sheet, dialog)),
       );
       return;

@@ -140,11 +140,11 @@ export function isPasswordError(error: unknown): boolean {
 /**
  * The password dialog of a protected collection. "确定" with fewer than 6 characters is refused
  * on the device; otherwise `check` runs with the typed text and the dialog, which stays open
- * until `check` closes it.
+ * until `check` closes it. Returns the dialog.
  */
-export function askCollectPassword(check: (password: string, dialog: DialogHandle) => void): void {
+export function askCollectPassword(check: (password: string, dialog: DialogHandle) => void): DialogHandle {
   let typed = '';
-  showMyDialog(
+  return showMyDialog(
     '确定',
     <PasswordField onText={(text) => (typed = text)} />,
     null,
