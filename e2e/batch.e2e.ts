@@ -124,6 +124,15 @@ test.describe('the batch action panel', () => {
     await expect(levelCell('下层文字改')).toBeVisible();
     await expect(panel(page)).toHaveCount(0);
 
+    // leaving the level by its back icon ends a selection made there
+    await longPress(page, levelCell('下层文字'));
+    await expect(panel(page)).toBeVisible();
+    await level.getByTestId('level-back').click();
+    await expect(page.getByTestId('sub-items-page')).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    await page.getByTestId('children-card').getByText('收藏集 A-1', { exact: true }).click();
+    await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+
     await longPress(page, levelCell('下层文字'));
     await panel(page).getByTestId('batch-select-all').click();
     await expect(panel(page).getByTestId('batch-count')).toHaveText('已选择 2 项');

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Global } from '../../../../common/global';
 import type { Collect, Item } from '../../../../models/item';
+import { itemsModel } from '../../../../states/itemsModel';
 import type { ItemPage } from '../itemActions';
 
 /**
@@ -52,6 +54,11 @@ export function useScreenList(list: Omit<BatchList, 'alive'>, onTop: boolean): v
     return () => {
       const at = pages.lastIndexOf(binding);
       if (at !== -1) pages.splice(at, 1);
+      // a selection made on a page that has left the screen is no selection of the page that is there now
+      const model = itemsModel();
+      if (model.selectIdList.length > 0 && Global.currentCollectId === binding.collectId()) {
+        model.setSelectIdList([]);
+      }
       changed();
     };
   }, [binding, onTop]);
