@@ -112,6 +112,8 @@ test.describe('the batch action panel', () => {
     await page.getByTestId('children-card').getByText('收藏集 A-1', { exact: true }).click();
     const level = page.getByTestId('sub-items-page').last();
     await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    // pressed once the level has slid in, as a person waits for it
+    await untilStill(level);
     const levelCell = (title: string) => level.getByTestId('item-cell').filter({ hasText: title });
     // "编辑" edits the item of the level, and the level shows the change
     await longPress(page, levelCell('下层文字'));
@@ -132,6 +134,8 @@ test.describe('the batch action panel', () => {
     await expect(panel(page)).toHaveCount(0);
     await page.getByTestId('children-card').getByText('收藏集 A-1', { exact: true }).click();
     await expect(level.getByTestId('level-title')).toHaveText('收藏集 A-1');
+    // pressed once the level has slid in, as a person waits for it
+    await untilStill(level);
 
     await longPress(page, levelCell('下层文字'));
     await panel(page).getByTestId('batch-select-all').click();
