@@ -169,4 +169,28 @@ test.describe('editing a text from its preview', () => {
     const bottom = await button.boundingBox();
     expect((bottom?.y ?? 0) + (bottom?.height ?? 0)).toBeGreaterThan(visibleBottom);
   });
+
+  test('a text found by search: the results show the saved title', async ({ page, context, request }) => {
+    const account = await seedAccount(request, 3, [
+      { type: 'text', brief: '咖啡笔记', content: '关于咖啡豆的记录' },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await page.getByTestId('items-page').getByTestId('search-field').click();
+    const search = page.getByTestId('search-page');
+    const input = search.getByTestId('search-input');
+    await expect(input).toBeFocused();
+    await input.fill('咖啡');
+    await input.press('Enter');
+    const result = search.getByTestId('item-cell').filter({ hasText: '咖啡笔记' });
+    await expect(result).toHaveCount(1);
+    await result.click();
+    const preview = page.getByTestId('text-preview');
+    await preview.getByTestId('text-edit').click();
+    await sheet(page).getByTestId('edit-brief').fill('咖啡笔记（修订）');
+    await sheet(page).getByTestId('sheet-confirm').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(preview.getByTestId('preview-title')).toHaveText('咖啡笔记（修订）');
+    await preview.getByTestId('preview-back').click();
+    await expect(search.getByTestId('item-cell').filter({ hasText: '咖啡笔记（修订）' })).toHaveCount(1);
+  });
 });
