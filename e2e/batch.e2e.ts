@@ -10,20 +10,11 @@ import {
   untilStill,
 } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
-import { Finger, settled } from './touch';
+import { Finger, longPress, settled } from './touch';
 
 const panel = (page: Page) => page.getByTestId('batch-panel').filter({ visible: true });
 const mainCell = (page: Page, title: string) =>
   page.getByTestId('items-page').getByTestId('item-cell').filter({ hasText: title });
-
-/** Holds a finger on the cell until it shows as selected, as a person holds until the border appears. */
-async function longPress(page: Page, cell: Locator): Promise<void> {
-  const finger = await Finger.on(page);
-  const at = await settled(cell);
-  await finger.down(at.x, at.y);
-  await expect(cell).toHaveAttribute('aria-selected', 'true');
-  await finger.up();
-}
 
 /** Taps the cell during a selection until it shows the state wanted (a tap a scrolling list took for a stop is tried again). */
 async function tapCell(page: Page, cell: Locator, selected = true): Promise<void> {

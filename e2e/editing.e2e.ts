@@ -1,19 +1,23 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { toast } from './accounts';
-import { listedItems, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
-import { expect, snap, test } from './support';
-
-interface Stored {
-  id: number;
-  brief: string;
-  content: string;
-  link: string;
-  cover: string;
-}
+import { encodePng } from '../server/png';
+import {
+  openSignedIn,
+  seedAccount,
+  serviceItems,
+  type SeededAccount,
+  type ServiceItem,
+} from './itemsSupport';
+import { apiOrigin, expect, snap, test } from './support';
+import { longPress } from './touch';
 
 /** The service's record of the item with this heading. */
-async function stored(request: APIRequestContext, account: SeededAccount, brief: string): Promise<Stored> {
-  const item = (await listedItems<Stored>(request, account)).find((i) => i.brief === brief);
+async function stored(
+  request: APIRequestContext,
+  account: SeededAccount,
+  brief: string,
+): Promise<ServiceItem> {
+  const item = (await serviceItems(request, account, '/collection/0/item')).find((i) => i.brief === brief);
   if (!item) throw new Error(`no item "${brief}"`);
   return item;
 }
@@ -33,6 +37,100 @@ const textCell = (page: Page, text: string) =>
     .getByTestId('items-page')
     .locator('[data-testid="item-cell"][data-item-type="text"]', { hasText: text });
 const sheet = (page: Page) => page.getByTestId('edit-item-sheet');
+
+const cell = (page: Page, text: string) =>
+  page.getByTestId('items-page').getByTestId('item-cell').filter({ hasText: text });
+
+/** A long press on the cell, then "编辑" on the panel. */
+async function editFromPanel(page: Page, text: string): Promise<void> {
+  await longPress(page, cell(page, text));
+  await page.getByTestId('batch-panel').filter({ visible: true }).getByTestId('batch-edit').click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+const picture = { name: 'cover.png', mimeType: 'image/png', buffer: encodePng(64, 48, () => [40, 120, 200]) };
+
+test.describe('editing a link from the batch panel', () => {
+  test('title, link and cover: the service’s limits as toasts, the upload by signed put, only the changes sent', async ({
+    page,
+    context,
+    request,
+  }, info) => {
+    const address = `${apiOrigin()}/help`;
+    const account = await seedAccount(request, 0, [
+      { type: 'website', url: address },
+      { type: 'text', brief: '一段文字', content: '文字' },
+    ]);
+    const sent = recordEdits(page);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await editFromPanel(page, address);
+    const edit = sheet(page);
+    await expect(edit).toContainText('编辑网页');
+    // the title and the link show the service's values; untouched, they are not sent
+    await expect(edit.getByTestId('edit-brief')).toHaveValue(address);
+    await expect(edit.getByTestId('edit-link')).toHaveValue(address);
+    await expect(edit.getByTestId('edit-cover')).toHaveAttribute('data-cover', '');
+    const confirm = edit.getByTestId('sheet-confirm');
+
+    const cases: [string, string, string][] = [
+      ['edit-brief', '题'.repeat(256), '标题不能超过255个字'],
+      ['edit-note', '述'.repeat(513), '描述不能超过512个字'],
+      ['edit-link', `https://example.org/${'p'.repeat(236)}`, '链接长度不能超过255个字'],
+    ];
+    for (const [box, value, message] of cases) {
+      const before = await edit.getByTestId(box).inputValue();
+      await edit.getByTestId(box).fill(value);
+      await confirm.click();
+      await expect(toast(page, message)).toBeVisible();
+      await edit.getByTestId(box).fill(before);
+    }
+    // a link the service refuses
+    await edit.getByTestId('edit-link').fill('不是链接');
+    await confirm.click();
+    await expect(toast(page, '更新失败，请输入正确的链接')).toBeVisible();
+    await expect(edit).toBeVisible();
+    expect(sent).toEqual([{ op: 'store', body: { link: '不是链接' } }]);
+
+    // the cover: one picker for two quick taps, the picture put with its signed address
+    let choosers = 0;
+    page.on('filechooser', () => (choosers += 1));
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByTestId('edit-cover-pick').dblclick();
+    await (await chooser).setFiles(picture);
+    await expect(toast(page, '上传成功')).toBeVisible();
+    await expect(edit.getByTestId('edit-cover')).toHaveAttribute('data-cover', /\/oss\/cover\//);
+    await expect(edit.getByTestId('edit-cover').locator('img[src*="/oss/cover/"]')).toBeVisible();
+    expect(choosers).toBe(1);
+
+    await edit.getByTestId('edit-brief').fill('帮助中心');
+    await edit.getByTestId('edit-link').fill('https://example.org/help');
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await snap(page, info, 'edit-website-sheet');
+    await confirm.click();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect(page.getByTestId('batch-panel').filter({ visible: true })).toHaveCount(0);
+    await expect(cell(page, '帮助中心').getByTestId('cell-thumbnail').locator('img')).toHaveAttribute(
+      'src',
+      /\/oss\/cover\//,
+    );
+    const [, last] = sent;
+    expect(last.op).toBe('store');
+    expect(Object.keys(last.body as object)).toEqual(['brief', 'link', 'cover']);
+    const record = await stored(request, account, '帮助中心');
+    expect(record).toMatchObject({ link: 'https://example.org/help', note: '' });
+    expect(record.cover).toMatch(/\/oss\/cover\//);
+
+    // removing the cover again sends the empty cover alone
+    await editFromPanel(page, '帮助中心');
+    await edit.getByTestId('edit-cover-remove').click();
+    await expect(edit.getByTestId('edit-cover')).toHaveAttribute('data-cover', '');
+    await confirm.click();
+    await expect(edit).toHaveCount(0);
+    expect(sent.at(-1)).toEqual({ op: 'store', body: { cover: '' } });
+    expect((await stored(request, account, '帮助中心')).cover).toBe('');
+  });
+});
 
 test.describe('editing a text from its preview', () => {
   test('the content, then title and content: each change sent once, the preview and the list follow', async ({

@@ -141,6 +141,10 @@ export async function trashNewest(
 export interface ServiceItem {
   id: number;
   brief: string;
+  note: string;
+  content: string;
+  link: string;
+  cover: string;
   view: number;
   collection_id: number;
   tags: string[];
@@ -258,20 +262,6 @@ export function watchOffsets(page: Page): string[] {
     if (/\/collection\/0\/item$/.test(url.pathname)) offsets.push(url.searchParams.get('offset') ?? '');
   });
   return offsets;
-}
-
-/** The items of all items as the service lists them now (first page, newest first). */
-export async function listedItems<T = Record<string, unknown>>(
-  request: APIRequestContext,
-  account: SeededAccount,
-): Promise<T[]> {
-  const reply = (await callApi(
-    request,
-    account,
-    'get',
-    '/collection/0/item?offset=0&category=all&order=create&sort=desc',
-  )) as { items: T[] };
-  return reply.items;
 }
 
 /** Chooses the collection `name` in the tree of the open collections sheet; the sheet closes. */

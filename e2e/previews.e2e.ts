@@ -1,12 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { toast } from './accounts';
-import { listedItems, openSignedIn, seedAccount, type SeededAccount } from './itemsSupport';
+import { openSignedIn, seedAccount, serviceItems, type SeededAccount } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
 import { Finger, centre, settled } from './touch';
 
 /** The service's view count of the item with this heading. */
 async function views(request: APIRequestContext, account: SeededAccount, brief: string): Promise<number> {
-  const items = await listedItems<{ brief: string; view: number }>(request, account);
+  const items = await serviceItems(request, account, '/collection/0/item');
   return items.find((i) => i.brief === brief)?.view ?? -1;
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
 import { openSignedIn, seedAccount, serviceItems, touchDrag } from './itemsSupport';
 import { expect, snap, test } from './support';
-import { Finger, settled } from './touch';
+import { longPress } from './touch';
 
 const searchPage = (page: Page) => page.getByTestId('search-page');
 const results = (page: Page) => searchPage(page).getByTestId('item-cell');
@@ -36,15 +36,6 @@ async function search(page: Page, keyword: string) {
   const input = searchPage(page).getByTestId('search-input');
   await input.fill(keyword);
   await input.press('Enter');
-}
-
-/** A long press on the cell, held until it shows as selected, as a person holds for the border. */
-async function longPress(page: Page, cell: ReturnType<Page['locator']>) {
-  const finger = await Finger.on(page);
-  const at = await settled(cell);
-  await finger.down(at.x, at.y);
-  await expect(cell).toHaveAttribute('aria-selected', 'true');
-  await finger.up();
 }
 
 test.describe('the search page', () => {

@@ -72,3 +72,12 @@ export async function settled(locator: Locator): Promise<{ x: number; y: number 
     .toBe(true);
   return centre(locator);
 }
+
+/** A long press on the cell, held until it shows as selected, as a person holds until the border appears. */
+export async function longPress(page: Page, cell: Locator): Promise<void> {
+  const finger = await Finger.on(page);
+  const at = await settled(cell);
+  await finger.down(at.x, at.y);
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  await finger.up();
+}
