@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Global } from '../src/common/global';
 import { resolveBrightness, themeRoles } from '../src/common/theme';
 import { SHELL_BRIGHTNESS_KEY, keepShellBrightness } from '../src/platform/shellTheme';
-import { scriptsAtLowPriority, withInstalledSources } from './firstPaint';
+import { installedFace, scriptsAtLowPriority, withInstalledSources } from './firstPaint';
 
 const fontsource = (n: number) => `/* noto-sans-sc-[${n}]-400-normal */
 @font-face {
@@ -47,6 +47,15 @@ describe('the font rules', () => {
     expect(bold).not.toMatch(/local\("Noto Sans SC"\)/);
     expect(withInstalledSources(fontsource(4), '300')).toBe(fontsource(4));
   });
+
+  // index.html carries the same rules inline, so a device with the font draws the first page in it
+  it.each(['400', '700'])(
+    'gives the page the rule of the installed copies of %s that ends the ranges',
+    (weight) => {
+      const ranges = withInstalledSources(fontsource(4).replaceAll('400', weight), weight);
+      expect(ranges.endsWith(installedFace(weight) ?? 'none')).toBe(true);
+    },
+  );
 });
 
 describe('the scripts of the page', () => {

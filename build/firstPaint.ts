@@ -35,12 +35,18 @@ const fontsourceCss = /@fontsource[\\/]noto-sans-sc[\\/](\d+)\.css$/;
  * smaller.
  */
 export function withInstalledSources(css: string, weight: string): string {
-  const names = installedNames[weight];
-  if (!names) return css;
+  const installed = installedFace(weight);
+  if (!installed) return css;
   const shipped = css.replace(/(url\([^)]*\.woff2\)\s*format\('woff2'\))[^;]*;/g, '$1;');
+  return `${shipped}\n${installed}`;
+}
+
+/** The rule of the installed copies of one weight, or null for a weight the build does not know. */
+export function installedFace(weight: string): string | null {
+  const names = installedNames[weight];
+  if (!names) return null;
   const local = names.map((n) => `local("${n}")`).join(', ');
-  return `${shipped}
-@font-face {
+  return `@font-face {
   font-family: 'Noto Sans SC';
   font-style: normal;
   font-display: swap;
@@ -73,10 +79,13 @@ export function scriptsAtLowPriority(html: string): string {
 }
 
 /**
- * The page in a build: its scripts at low priority, and the stylesheet of `lateCss`, a module that imports CSS
- * only (the font's rules), asked for by index.html itself, so that it arrives alongside the entry chunk. As
- * `media="print"` it holds back no paint; once loaded it applies to the screen, before the first page where
- * the connection allows. The import of the module in main.tsx then finds the link in place and adds none.
+ * The page in a build: its scripts at low priority; the rules of the installed copies of the font, inline, so a
+ * device that has the font draws the first page in it; and the stylesheet of `lateCss`, a module that imports CSS
+ * only (the font's ranges and the same installed rules after them), asked for by index.html itself so that it
+ * arrives alongside the entry chunk. As `media="print"` it holds back no paint and applies to nothing: the app
+ * applies it (`data-st-late-fonts`, src/firstPaint.ts) once the first page's pictures are in, or at once in the
+ * packaged app, whose files are its own. The import of the module in main.tsx then finds the link in place and
+ * adds none.
  */
 export function firstPaintPage(lateCss: string): Plugin {
   return {
@@ -94,13 +103,24 @@ export function firstPaintPage(lateCss: string): Plugin {
             : [],
         );
         if (css.length === 0) throw new Error(`no stylesheet was built for ${lateCss}`);
+        const installed = Object.keys(installedNames)
+          .map((weight) => installedFace(weight))
+          .join('');
         return {
           html: scriptsAtLowPriority(html),
-          tags: css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: `/${file}`, media: 'print', onload: "this.media='all'" },
-            injectTo: 'head' as const,
-          })),
+          tags: [
+            {
+              tag: 'style',
+              attrs: { id: 'st-installed-font' },
+              children: installed,
+              injectTo: 'head' as const,
+            },
+            ...css.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `/${file}`, media: 'print', 'data-st-late-fonts': '' },
+              injectTo: 'head' as const,
+            })),
+          ],
         };
       },
     },

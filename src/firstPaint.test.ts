@@ -6,7 +6,9 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('after the first page', () => {
   it('keeps the start shell until a visible page is drawn, and counts the start settled once its pictures are in', async () => {
+    document.head.innerHTML = '<link rel="stylesheet" href="/fonts.css" media="print" data-st-late-fonts>';
     document.body.innerHTML = '<div id="st-shell"></div><div id="root"></div>';
+    const fonts = document.head.querySelector('link') as HTMLLinkElement;
     const root = document.getElementById('root') as HTMLElement;
     let settled = false;
     void firstPageSettled.then(() => (settled = true));
@@ -24,8 +26,11 @@ describe('after the first page', () => {
     await expect.poll(() => document.getElementById('st-shell')).toBeNull();
     await tick();
     expect(settled).toBe(false);
+    // the font's ranges wait for the page's pictures
+    expect(fonts.media).toBe('print');
 
     picture.dispatchEvent(new Event('load'));
+    await expect.poll(() => fonts.media).toBe('all');
     await expect.poll(() => settled).toBe(true);
   });
 });

@@ -42,13 +42,30 @@ function picturesLoaded(root: HTMLElement): Promise<unknown> {
   );
 }
 
-/** Follows the first page rendered into `root`: removes the start shell once the page has covered it. */
+const atLatest = () => new Promise<void>((resolve) => setTimeout(resolve, PAGE_AT_LATEST_MS));
+
+/**
+ * Applies the design font's character ranges, linked by index.html for print only (build/firstPaint.ts). Until
+ * then text shows in the installed copy of the font (index.html's own rule), else in the system font.
+ */
+export function applyFontRanges(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-st-late-fonts]'))
+    link.media = 'all';
+}
+
+/**
+ * Follows the first page rendered into `root`: removes the start shell once the page has covered it, then
+ * applies the font's ranges once the page's pictures are in: fetched beside them, a few hundred KB where the
+ * font is not installed, they held back the largest paint.
+ */
 export async function followFirstPage(root: HTMLElement): Promise<void> {
-  const latest = new Promise<void>((resolve) => setTimeout(resolve, PAGE_AT_LATEST_MS));
-  await Promise.race([pagePainted(root), latest]);
+  await Promise.race([pagePainted(root), atLatest()]);
   document.getElementById('st-shell')?.remove();
-  // `ready` waits for the font ranges the page's text has asked for
-  await Promise.all([picturesLoaded(root), document.fonts?.ready]);
+  await Promise.race([picturesLoaded(root), atLatest()]);
+  applyFontRanges();
+  // the ranges the page's text asks for are asked for once the rules apply, a frame later; `ready` waits for them
+  await frame().then(frame);
+  await document.fonts?.ready;
   settle();
 }
 
