@@ -9,7 +9,6 @@ import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } fr
 import { useScreenList } from './batch/batchList';
 import { homeTourStep, tourInsets } from '../tour';
 import { openSearch } from './search/openSearch';
-import { offerClipboard } from './clipboardOffer';
 import { watchResumeForClipboard } from './resumeOffer';
 import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
@@ -65,7 +64,8 @@ export function Items({ outerContext }: { outerContext: OuterContext }) {
           homeTourStep(),
         ]);
       } else if (route.argument !== 'subCollectBack' && itemsModel().getClipboardData) {
-        void offerClipboard();
+        // the offer's module (the clipboard, its memory) loads with the first offer
+        void import('./clipboardOffer').then((m) => m.offerClipboard());
       }
     });
     return () => cancelAnimationFrame(frame);

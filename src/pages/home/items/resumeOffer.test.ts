@@ -19,10 +19,13 @@ describe('the clipboard offer on coming back to the app', () => {
   it.each([
     { on: true, offers: 1 },
     { on: false, offers: 0 },
-  ])('with the switch on: $on, a return offers $offers time(s)', ({ on, offers }) => {
+  ])('with the switch on: $on, a return offers $offers time(s)', async ({ on, offers }) => {
     itemsModel().setGetClipboardData(on);
     const stop = watchResumeForClipboard();
     returns.handler?.();
+    // the offer's module loads with the first offer
+    await import('./clipboardOffer');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(offer).toHaveBeenCalledTimes(offers);
     stop();
     expect(returns.stop).toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { onReturnToForeground } from '../../../platform/foreground';
 import { itemsModel } from '../../../states/itemsModel';
-import { offerClipboard } from './clipboardOffer';
 
 /**
  * While the list page lives, the app coming back to the foreground offers the clipboard when the
@@ -8,6 +7,6 @@ import { offerClipboard } from './clipboardOffer';
  */
 export function watchResumeForClipboard(): () => void {
   return onReturnToForeground(() => {
-    if (itemsModel().getClipboardData) void offerClipboard();
+    if (itemsModel().getClipboardData) void import('./clipboardOffer').then((m) => m.offerClipboard());
   });
 }
