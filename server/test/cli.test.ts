@@ -6,7 +6,6 @@ import { startServer } from '../app';
 import { tempDir } from './harness';
 
 const ROOT = path.resolve(__dirname, '../..');
-const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
 const MAIN = path.join(ROOT, 'server/main.ts');
 const ADDRESS_LINE = /^stand-in listening on (http:\/\/127\.0\.0\.1:\d+)$/;
 const DEMO_LINE = /^stand-in demo sign-in account=(\S+) password=(\S+) collection-password=(\S+)$/;
@@ -18,8 +17,10 @@ interface Started {
 
 const children: ChildProcess[] = [];
 
+// Node with tsx's loader, as the tsx command runs it, but without that command's own parent process:
+// one process start per service instead of two, which is most of this file's time on a busy machine.
 function run(args: string[], env: Record<string, string> = {}): ChildProcess {
-  const child = spawn(TSX, [MAIN, ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     cwd: ROOT,
     env: { ...process.env, NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -56,7 +57,9 @@ afterAll(async () => {
   await Promise.all(children.map(stop));
 });
 
-describe('npm run service', () => {
+// Each case starts real processes (the first one twice), whose start takes seconds when the machine
+// is busy: the budget is for that, not for the service's speed.
+describe('npm run service', { timeout: 60_000 }, () => {
   it('prints the address first, then the demo sign-in, which works and stays the same after a restart', async () => {
     const data = tempDir();
     const first = await start(['--port', '0', '--data', data, '--dev', '--seed'], 2);

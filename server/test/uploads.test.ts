@@ -178,24 +178,28 @@ describe('signed put', () => {
     const a = await s.signUp();
     const g = await grant(a, '/avatar?suffix=png&contentType=image/png');
     const u = new URL(g.signed_url);
-    await new Promise<void>((resolve) => {
-      const req = request({
-        host: u.hostname,
-        port: u.port,
-        method: 'PUT',
-        path: u.pathname + u.search,
-        headers: {
-          'x-oss-callback-var': g.callback_var,
-          'x-oss-callback': g.callback,
-          'content-length': '100000',
-        },
-      });
+    const tmp = path.join(s.dataDir, 'tmp');
+    const req = request({
+      host: u.hostname,
+      port: u.port,
+      method: 'PUT',
+      path: u.pathname + u.search,
+      headers: {
+        'x-oss-callback-var': g.callback_var,
+        'x-oss-callback': g.callback,
+        'content-length': '100000',
+      },
+    });
+    const closed = new Promise<void>((resolve) => {
       req.on('error', () => resolve());
-      req.write(PNG_BYTES, () => setTimeout(() => req.destroy(), 50));
       req.on('close', () => resolve());
     });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(readdirSync(path.join(s.dataDir, 'tmp'))).toEqual([]);
+    req.write(PNG_BYTES);
+    // the service is receiving: the partial file stands in its temporary folder
+    await expect.poll(() => readdirSync(tmp)).toHaveLength(1);
+    req.destroy();
+    await closed;
+    await expect.poll(() => readdirSync(tmp)).toEqual([]);
     expect((await s.as(a, 'GET', '')).body).toMatchObject({ avatar_url: '' });
     expect((await put(g, Uint8Array.from(PNG_BYTES))).status).toBe(200);
   });
