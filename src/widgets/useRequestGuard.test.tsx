@@ -3,6 +3,7 @@ import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageActiveContext } from './pageActive';
+import { OverlayHandleProvider, type OverlayHandle } from './pageModal';
 import { useRequestGuard, type GuardedRun } from './useRequestGuard';
 
 declare global {
@@ -14,6 +15,14 @@ let root: Root;
 let guard: { busy: boolean; run: GuardedRun };
 let onScreen = true;
 let mounted = false;
+let sheetOpen = true;
+const sheet: OverlayHandle = {
+  close: () => {
+    sheetOpen = false;
+  },
+  closed: new Promise(() => undefined),
+  isOpen: () => sheetOpen,
+};
 
 function Button({ expose }: { expose: (held: typeof guard) => void }) {
   const [busy, run] = useRequestGuard();
@@ -27,7 +36,9 @@ function render() {
   act(() =>
     root.render(
       <PageActiveContext.Provider value={() => onScreen}>
-        <Button expose={(held) => (guard = held)} />
+        <OverlayHandleProvider value={sheet}>
+          <Button expose={(held) => (guard = held)} />
+        </OverlayHandleProvider>
       </PageActiveContext.Provider>,
     ),
   );
@@ -47,6 +58,7 @@ function pending<T>() {
 beforeEach(() => {
   globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   onScreen = true;
+  sheetOpen = true;
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -113,5 +125,15 @@ describe('useRequestGuard', () => {
     await act(async () => request.resolve('late'));
     expect(onReply).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing more once the reply has closed its sheet, which is still under the finger', async () => {
+    const request = pending<string>();
+    const send = vi.fn(() => request.promise);
+    act(() => guard.run(send, () => sheet.close()));
+    await act(async () => request.resolve('changed'));
+    expect(guard.busy).toBe(false);
+    act(() => guard.run(send));
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePageActive } from './pageActive';
+import { useOverlayHandle } from './pageModal';
 
 /**
  * Sends `send()` unless this guard's last request is still under way; `onReply` or `onFailure`
@@ -15,10 +16,13 @@ export type GuardedRun = <T>(
  * The guard of a button that creates or sends something:
  * `const [busy, run] = useRequestGuard();` then `run(() => Api.x(...), (reply) => ..., (error) => ...)`.
  * A second tap while the request runs sends nothing; what comes back after the caller has gone
- * changes nothing. `busy` is true while a request runs (to draw the button as waiting).
+ * changes nothing. `busy` is true while a request runs (to draw the button as waiting). Once the
+ * page or sheet that holds the caller is closing (a reply closed it), a tap sends nothing more: its
+ * button is still under the finger while it slides away.
  */
 export function useRequestGuard(): [busy: boolean, run: GuardedRun] {
   const pageActive = usePageActive();
+  const overlay = useOverlayHandle();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(false);
@@ -32,7 +36,7 @@ export function useRequestGuard(): [busy: boolean, run: GuardedRun] {
 
   const run = useCallback<GuardedRun>(
     (send, onReply, onFailure) => {
-      if (running.current) return;
+      if (running.current || overlay?.isOpen() === false) return;
       running.current = true;
       setBusy(true);
       const here = () => mounted.current && pageActive();
@@ -56,7 +60,7 @@ export function useRequestGuard(): [busy: boolean, run: GuardedRun] {
           if (mounted.current) setBusy(false);
         });
     },
-    [pageActive],
+    [pageActive, overlay],
   );
 
   return [busy, run];
