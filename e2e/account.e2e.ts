@@ -80,6 +80,8 @@ test.describe('the account security page', () => {
     await expect(toast(page, '修改成功')).toBeVisible();
     await expect(dialog).toHaveCount(0);
     await expect(accountPage.getByTestId('account-name')).toHaveText(newName);
+    // the next change says the same words: its toast is told apart once this one has gone
+    await expect(toast(page, '修改成功')).toHaveCount(0);
 
     await expect(accountPage.getByTestId('account-password')).toContainText('修改密码');
     await accountPage.getByTestId('account-password').click();
@@ -188,6 +190,8 @@ test.describe('the account security page', () => {
     await expect(toast(page, '修改成功')).toBeVisible();
     await expect(sheet).toHaveCount(0);
     await expect(accountPage.getByTestId('account-email')).toContainText(newEmail);
+    // the next change says the same words: its toast is told apart once this one has gone
+    await expect(toast(page, '修改成功')).toHaveCount(0);
 
     await accountPage.getByTestId('account-phone').click();
     const mobile = page.getByTestId('mobile-or-email-sheet');
