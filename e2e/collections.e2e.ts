@@ -10,6 +10,7 @@ import {
   touchDrag,
 } from './itemsSupport';
 import { expect, snap, test } from './support';
+import { Finger } from './touch';
 
 const title = (page: Page) => page.getByTestId('items-title');
 const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-cell');
@@ -171,18 +172,9 @@ test.describe('the collections sheet', () => {
       isEncrypt: 0,
     });
     await expect(treeRow(page, '收藏集 C')).toHaveCount(0);
-    // a drag that a busy machine delivers too fast for the refresher does not pull it: pull again then
-    await expect
-      .poll(async () => {
-        if ((await treeRow(page, '收藏集 C').count()) > 0) return true;
-        await page.mouse.move(187, 300);
-        await page.mouse.down();
-        await page.mouse.move(187, 340, { steps: 6 });
-        await page.mouse.move(187, 560, { steps: 24 });
-        await page.mouse.up();
-        return (await treeRow(page, '收藏集 C').count()) > 0;
-      })
-      .toBe(true);
+    const finger = await Finger.on(page);
+    await finger.pullToRefresh(sheet.getByTestId('sheet-refresher'), { x: 187, y: 300 }, { x: 187, y: 560 });
+    await expect(treeRow(page, '收藏集 C')).toHaveCount(1);
     await expect(sheet).toBeVisible();
 
     const bar = (await sheet.getByText('收藏集和标签', { exact: true }).boundingBox())!;

@@ -256,31 +256,10 @@ test.describe('the item list', () => {
     if (!search || !before) throw new Error('the list is not on the screen');
 
     // a finger pulls the list down and holds it there
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: y === undefined ? [] : [{ x: 187, y, id: 0 }],
-      });
+    const finger = await Finger.on(page);
     const from = before.y + 20;
     const spinner = page.getByTestId('refresh-indicator').locator('.st-refresh-spinner');
-    // a drag that a busy machine delivers too fast for the refresher does not pull it: pull again then
-    for (let attempt = 0; attempt < 4; attempt++) {
-      await touch('touchStart', from);
-      for (let y = from; y <= from + 100; y += 10) {
-        await touch('touchMove', y);
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      const pulled = await expect(spinner)
-        .toBeVisible({ timeout: 2000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (pulled) break;
-      await touch('touchEnd');
-      await expect(spinner).toHaveCount(0);
-    }
+    await finger.press({ x: 187, y: from }, { x: 187, y: from + 100 });
     await expect(spinner).toBeVisible();
     const shown = await spinner.boundingBox();
     expect(shown!.y).toBeGreaterThanOrEqual(search.y + search.height);
@@ -290,7 +269,7 @@ test.describe('the item list', () => {
       .poll(async () => (await cells(page).first().boundingBox())!.y)
       .toBeGreaterThan(shown!.y + shown!.height);
     await snap(page, info, 'pulled');
-    await touch('touchEnd');
+    await finger.up();
     await expect.poll(() => offsets).toEqual(['0']);
     await expect(spinner).toHaveCount(0);
     await expect.poll(async () => (await cells(page).first().boundingBox())!.y).toBe(before.y);

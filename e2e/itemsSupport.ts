@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import type { SeedEntry } from '../server/seed';
 import { apiOrigin, expect, storePreferences } from './support';
+import { Finger } from './touch';
 
 export interface SeededAccount {
   uid: string;
@@ -215,19 +216,12 @@ export async function touchDrag(
   from: { x: number; y: number },
   to: { x: number; y: number },
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = Math.max(2, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 10));
-  const at = (i: number) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  const finger = await Finger.on(page);
+  try {
+    await finger.drag([from], [to]);
+  } finally {
+    await finger.detach();
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Swipes the page up with a finger until `done` holds (the list pages more as it reaches its end). */

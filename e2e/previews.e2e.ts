@@ -94,14 +94,11 @@ test.describe('the picture preview', () => {
     await snap(page, info, 'image-zoomed');
 
     // a double tap returns a zoomed picture to 1, and zooms a picture at 1 to 2.5
-    await finger.tap(mid.x, mid.y);
-    await finger.tap(mid.x, mid.y);
+    await finger.doubleTap(mid.x, mid.y);
     await expect.poll(() => pictureScale(picture)).toBe(1);
-    await finger.tap(mid.x, mid.y);
-    await finger.tap(mid.x, mid.y);
+    await finger.doubleTap(mid.x, mid.y);
     await expect.poll(() => pictureScale(picture)).toBe(2.5);
-    await finger.tap(mid.x, mid.y);
-    await finger.tap(mid.x, mid.y);
+    await finger.doubleTap(mid.x, mid.y);
     await expect.poll(() => pictureScale(picture)).toBe(1);
     await expect(preview).toBeVisible();
 
