@@ -44,7 +44,7 @@ async function topLevelNames(page: Page): Promise<string[]> {
 }
 
 test.describe('the collections sheet', () => {
-  test('each choice closes the sheet and shows its list and title; a protected one asks its password first', async ({
+  test('all items and a collection close the sheet and show their list; a protected one asks its password first, for its next page too', async ({
     page,
     context,
     request,
@@ -94,7 +94,18 @@ test.describe('the collections sheet', () => {
     expect(new URL((await second).url()).searchParams.get('password')).toBe(
       account.library.collectionPassword,
     );
+  });
 
+  // apart from the journey above, which pages through a protected collection: together they took most of
+  // a journey's minute on a busy machine
+  test('each other choice closes the sheet and shows its list and title; the list shown is drawn as the current one', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openLibrary(page, context, request, 12, { layout: 'list' });
+    await expect(cells(page).first()).toBeVisible();
+    let sheet: Awaited<ReturnType<typeof openCollectSheet>>;
     const choices: [string, (p: Page) => Promise<void>, string][] = [
       ['the tag with signs in its name', (p) => tagRow(p, '# a&b #c+d').click(), '# a&b #c+d'],
       ['the untagged items', (p) => tagRow(p, '无').click(), '无'],
