@@ -39,6 +39,8 @@ async function openOnList(page: Page, context: BrowserContext, request: APIReque
 }
 
 async function confirmAdd(page: Page) {
+  // The toast of the add before may still be fading out; the one checked must be this add's own.
+  await expect(toast(page, '添加成功')).toHaveCount(0);
   await addSheet(page).getByTestId('sheet-confirm').click();
   await expect(toast(page, '添加成功')).toBeVisible();
   await expect(addSheet(page)).toHaveCount(0);
