@@ -181,14 +181,16 @@ export interface ShowDialogOptions {
 
 /**
  * Puts up the dialog above everything and returns at once. `onConfirm` receives the dialog's
- * handle: the dialog stays open until something calls `close()` (or the back key closes it). The opener argument is
- * accepted where the callers have one; dialogs always open at the application's root.
+ * handle: the dialog stays open until something calls `close()` (or the back key closes it). A
+ * confirm that returns the request it sent takes no further tap until that request has settled,
+ * so a double tap sends once. The opener argument is accepted where the callers have one; dialogs
+ * always open at the application's root.
  */
 export function showMyDialog(
   confirmText: string,
   content: ReactNode,
   _context: unknown,
-  onConfirm: (dialog: DialogHandle) => void,
+  onConfirm: (dialog: DialogHandle) => void | Promise<unknown>,
   title: string,
   { cancelBtn = true, confirmColor = null }: ShowDialogOptions = {},
 ): DialogHandle {
@@ -211,6 +213,18 @@ export function showMyDialog(
       unmount();
     },
   };
+  let confirming = false;
+  const confirm = () => {
+    if (confirming) return;
+    const sent = onConfirm(handle);
+    if (!(sent instanceof Promise)) return;
+    confirming = true;
+    void sent
+      .catch(() => undefined)
+      .finally(() => {
+        confirming = false;
+      });
+  };
   root.render(
     <PageBoundary name="dialog" kind="overlay">
       <Dialog
@@ -219,7 +233,7 @@ export function showMyDialog(
         confirmText={confirmText}
         confirmColor={confirmColor}
         cancelBtn={cancelBtn}
-        onConfirm={() => onConfirm(handle)}
+        onConfirm={confirm}
         onClose={() => handle.close()}
       />
     </PageBoundary>,

@@ -178,6 +178,35 @@ describe('showMyDialog', () => {
     expect(handlers).toHaveLength(0);
   });
 
+  it.each([
+    ['accepted', (settle: { resolve(): void; reject(e: unknown): void }) => settle.resolve()],
+    ['refused', (settle: { resolve(): void; reject(e: unknown): void }) => settle.reject(new Error('403'))],
+  ])(
+    'takes no second tap while the request of its confirm runs, and another once it is %s',
+    async (_, end) => {
+      const shown = recordingPresenter();
+      const settles: { resolve(): void; reject(e: unknown): void }[] = [];
+      const onConfirm = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settles.push({ resolve, reject });
+          }),
+      );
+      await act(async () => {
+        showMyDialog('确定', '内容', null, onConfirm, '输入收藏集密码');
+      });
+      const confirm = q<HTMLButtonElement>('.st-dialog-confirm', shown[0].element)!;
+      await act(async () => {
+        confirm.click();
+        confirm.click();
+      });
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      await act(async () => end(settles[0]));
+      await act(async () => confirm.click());
+      expect(onConfirm).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('closes by its cancel button', async () => {
     const shown = recordingPresenter();
     await act(async () => {

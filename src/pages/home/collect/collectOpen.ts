@@ -21,16 +21,11 @@ export function openCollect(node: TreeNode, sheet: SheetRef): void {
     chooseList(collect, sheet, { children }).catch(() => undefined);
     return;
   }
-  let running = false;
-  askCollectPassword((password, dialog) => {
-    if (running) return;
-    running = true;
-    chooseList(collect, sheet, { children, password, beforeClose: () => dialog.close() })
-      .catch((error: unknown) => {
+  askCollectPassword((password, dialog) =>
+    chooseList(collect, sheet, { children, password, beforeClose: () => dialog.close() }).catch(
+      (error: unknown) => {
         if (isPasswordError(error)) ToastUtil.showToast('密码错误');
-      })
-      .finally(() => {
-        running = false;
-      });
-  });
+      },
+    ),
+  );
 }

@@ -21,9 +21,9 @@ function isShownTag(name: string | null): boolean {
 }
 
 /** Deletes a tag after its dialog's confirmation; the list of the tag shown goes back to all items. */
-export function delTag(tag: Tag, dialog: DialogHandle): void {
+export function delTag(tag: Tag, dialog: DialogHandle): Promise<void> {
   const name = tag.name ?? '';
-  Api.delTag(name).then(
+  return Api.delTag(name).then(
     () => {
       const model = itemsModel();
       const list = model.tagList;

@@ -22,17 +22,20 @@ const ORANGE = '#E9A366';
 const INDIGO = '#6A75EC';
 
 /** Asks before a collection is deleted; `remove` runs on "删除" with the open dialog. */
-export function confirmDelete(name: string | null, remove: (dialog: DialogHandle) => void): void {
+export function confirmDelete(
+  name: string | null,
+  remove: (dialog: DialogHandle) => void | Promise<unknown>,
+): void {
   showMyDialog('删除', <div className="st-dialog-name">{name ?? ''}</div>, null, remove, '确定删除此收藏集', {
     confirmColor: RED,
   });
 }
 
 /** Deletes a trashed collection for good; on success it leaves the trashed list. */
-export function delTrashCollect(collect: Collect, dialog?: DialogHandle): void {
+export function delTrashCollect(collect: Collect, dialog?: DialogHandle): Promise<void> {
   const id = collect.id;
-  if (id === null) return;
-  Api.delTrashCollect(id).then(
+  if (id === null) return Promise.resolve();
+  return Api.delTrashCollect(id).then(
     () => {
       const model = itemsModel();
       model.setTrashCollectList(model.trashCollectList.filter((c) => c.id !== id));
@@ -61,11 +64,11 @@ function restoreTrashCollect(collect: Collect): void {
  * its list is replaced. When the list page shows the collection or one below it, it goes back
  * to all items.
  */
-export function delCollect(node: TreeNode, dialog?: DialogHandle): void {
+export function delCollect(node: TreeNode, dialog?: DialogHandle): Promise<void> {
   const id = node.data.id;
-  if (id === null) return;
+  if (id === null) return Promise.resolve();
   const gone = subtreeIds(node);
-  Api.delCollect({ 'collectionIds[]': [id] }).then(
+  return Api.delCollect({ 'collectionIds[]': [id] }).then(
     () => {
       const model = itemsModel();
       const list = model.collectList;
@@ -140,9 +143,12 @@ export function isPasswordError(error: unknown): boolean {
 /**
  * The password dialog of a protected collection. "确定" with fewer than 6 characters is refused
  * on the device; otherwise `check` runs with the typed text and the dialog, which stays open
- * until `check` closes it. Returns the dialog.
+ * until `check` closes it; while the check that `check` returns runs, "确定" sends nothing more.
+ * Returns the dialog.
  */
-export function askCollectPassword(check: (password: string, dialog: DialogHandle) => void): DialogHandle {
+export function askCollectPassword(
+  check: (password: string, dialog: DialogHandle) => void | Promise<unknown>,
+): DialogHandle {
   let typed = '';
   return showMyDialog(
     '确定',
@@ -154,7 +160,7 @@ export function askCollectPassword(check: (password: string, dialog: DialogHandl
         ToastUtil.showToast('请输入不少于6位的收藏集密码');
         return;
       }
-      check(password, dialog);
+      return check(password, dialog);
     },
     '输入收藏集密码',
   );
@@ -182,7 +188,7 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
       dialog.close();
       open();
     };
-    listRequest(child, 0, query)
+    return listRequest(child, 0, query)
       .send(Api)
       .then(accepted, (error: unknown) => {
         // the service took the password even when its page cannot be read
