@@ -7,6 +7,7 @@ import {
   seedAccount,
   seedLibrary,
   swipeRowOpen,
+  swipeUpUntil,
   untilStill,
   type SeededAccount,
 } from './itemsSupport';
@@ -271,6 +272,62 @@ test.describe('the collection editor', () => {
     const live = await liveCollections(request, account);
     expect(live.filter((c) => c.name === '已添加的')).toHaveLength(1);
     expect(live.filter((c) => c.name === '被拒绝的')).toHaveLength(0);
+  });
+
+  test('protecting the collection shown takes the list back to all items; it opens again with its password, checked once on a double tap', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedLibrary(request, 60);
+    const id = account.library.collections['私密收藏集'];
+    const password = account.library.collectionPassword;
+    await callApi(request, account, 'put', `/collection/${id}`, { isEncrypt: 0, password });
+    await openSignedIn(page, context, account);
+    const title = page.getByTestId('items-title');
+    const footer = page.getByTestId('items-footer');
+    const pages: URL[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (r.method() === 'GET' && url.pathname.endsWith('/item')) pages.push(url);
+    });
+    const ofCollection = () => pages.filter((u) => u.pathname.endsWith(`/collection/${id}/item`));
+
+    let sheet = await openCollectSheet(page);
+    await treeRow(page, '私密收藏集').getByTestId('collect-name').click();
+    await expect(sheet).toBeHidden();
+    await expect(title).toHaveText('私密收藏集');
+    await expect(footer).toHaveText('努力加载中...');
+    const opened = ofCollection().length;
+
+    sheet = await openCollectSheet(page);
+    const edit = await editRow(page, '私密收藏集');
+    await edit.getByTestId('collect-encrypt').click();
+    await edit.getByTestId('sheet-confirm').click();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect(sheet.getByTestId('choose-all')).toHaveClass(/st-collect-current/);
+    await sheet.getByTestId('sheet-close').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(title).toHaveText('我的收藏');
+    // the next page is all items', and the protected collection is never asked for without its password
+    await swipeUpUntil(page, async () =>
+      pages.some((u) => u.pathname.endsWith('/collection/0/item') && u.searchParams.get('offset') === '50'),
+    );
+    expect(ofCollection()).toHaveLength(opened);
+
+    sheet = await openCollectSheet(page);
+    await treeRow(page, '私密收藏集').getByTestId('collect-name').click();
+    const dialog = page.getByTestId('dialog');
+    await expect(dialog).toContainText('输入收藏集密码');
+    await dialog.getByTestId('collect-password').fill(password);
+    await dialog.getByText('确定', { exact: true }).dblclick();
+    await expect(dialog).toHaveCount(0);
+    await expect(sheet).toBeHidden();
+    await expect(title).toHaveText('私密收藏集');
+    const later = ofCollection().slice(opened);
+    expect(later.filter((u) => u.searchParams.get('offset') === '0')).toHaveLength(1);
+    expect(later.every((u) => u.searchParams.get('password') === password)).toBe(true);
   });
 });
 

@@ -99,8 +99,26 @@ export function subtreeIds(node: TreeNode): Set<number | null> {
   return ids;
 }
 
+/** The collections of the collection levels open now, one entry per level. */
+const levelCollects: (number | null)[] = [];
+
+/** A collection level shows `id` until the returned function is called (the level has gone). */
+export function showLevel(id: number | null): () => void {
+  levelCollects.push(id);
+  return () => {
+    const at = levelCollects.indexOf(id);
+    if (at !== -1) levelCollects.splice(at, 1);
+  };
+}
+
+/** Whether the list page or an open collection level shows the collection `id`. */
+export function isCollectShown(id: number | null): boolean {
+  return itemsModel().selectCollect.id === id || levelCollects.includes(id);
+}
+
 /**
- * The list shown is gone (its collection or tag was deleted): the list page goes back to all
+ * The list shown is gone (its collection or tag was deleted, or it was protected since it was
+ * opened without a password): the list page goes back to all
  * items at once and loads their first page.
  */
 export function backToAllItems(): void {

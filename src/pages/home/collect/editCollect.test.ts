@@ -4,6 +4,7 @@ const api = vi.hoisted(() => ({
   addCollect: vi.fn(),
   editCollect: vi.fn(),
   getCollect: vi.fn(),
+  getCollectionItem: vi.fn(),
 }));
 vi.mock('../../../api/api', () => ({ Api: api }));
 const dialogs = vi.hoisted(() => ({ showMyDialog: vi.fn() }));
@@ -11,6 +12,7 @@ vi.mock('../../../widgets/Dialog', () => dialogs);
 const passwordSheet = vi.hoisted(() => ({ showChangePassword: vi.fn() }));
 vi.mock('../../account/ChangePassword', () => passwordSheet);
 
+const { bus, BusEvent } = await import('../../../common/eventBus');
 const { HttpFailure, HttpReply } = await import('../../../common/http');
 const { TreeNode } = await import('../../../common/treeNode');
 const { itemsModel, myCollection } = await import('../../../states/itemsModel');
@@ -18,6 +20,7 @@ const { collect } = await import('../../../testing/itemFixtures');
 const { recordOverlays } = await import('../../../testing/recordingOverlays');
 const { acceptsParent, applyEdit, createBody, createCollect, editBody, saveEdit, startChoice } =
   await import('./editCollect');
+const { showLevel } = await import('./collectChoice');
 type Choice = Parameters<typeof createBody>[0];
 
 /** A: top; A1 under A; A1a under A1; B: top; P: top, protected. */
@@ -294,6 +297,38 @@ describe('saving an edit', () => {
     expect(dialog.close).not.toHaveBeenCalled();
     expect(sheet.close).not.toHaveBeenCalled();
     expect(dialogs.showMyDialog).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it.each<[string, 'list' | 'level', string, object, boolean]>([
+    ['protecting the collection the list page shows', 'list', 'B', { isEncrypt: 1 }, true],
+    ['protecting the collection an open level shows', 'level', 'B', { isEncrypt: 1 }, true],
+    ['protecting another collection', 'list', 'A', { isEncrypt: 1 }, false],
+    ['renaming the collection shown', 'list', 'B', { name: 'B one' }, false],
+  ])('%s (back to all items: %s)', async (_what, where, edited, body, back) => {
+    const list = library();
+    const model = itemsModel();
+    model.setCollectList(list);
+    const shown = byName(list, 'B');
+    let closeLevel = () => {};
+    if (where === 'list') model.setSelectCollect(shown.data);
+    else closeLevel = showLevel(shown.data.id);
+    api.editCollect.mockResolvedValue(undefined);
+    api.getCollectionItem.mockResolvedValue({ items: [], items_count: 9 });
+    const changes = vi.fn();
+    bus.on(BusEvent.changeCollect, changes);
+    try {
+      await saveEdit(byName(list, edited), body, fakeSheet());
+      expect(overlays.toastTexts).toEqual(['更新成功']);
+      expect(changes).toHaveBeenCalledTimes(back ? 1 : 0);
+      expect(model.selectCollect.id).toBe(back || where === 'level' ? 0 : shown.data.id);
+      // the all-items page asked for carries no collection
+      expect(
+        api.getCollectionItem.mock.calls.map(([q]) => (q as { collectionId: number }).collectionId),
+      ).toEqual(back ? [0] : []);
+    } finally {
+      bus.on(BusEvent.changeCollect, () => undefined);
+      closeLevel();
+    }
   });
 
   it('"请先设置收藏集密码" opens the collection password sheet on "确定"', async () => {

@@ -7,7 +7,7 @@ import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import { errorText } from '../../account/replyErrors';
 import { isPasswordError } from '../items/collectActions';
-import { subtreeIds } from './collectChoice';
+import { backToAllItems, isCollectShown, subtreeIds } from './collectChoice';
 import { loadCollectList } from './collectLoads';
 import { closeIfOpen, type SheetRef } from './collectSort';
 import { topLevelChoice } from './MoveSheet';
@@ -197,4 +197,7 @@ export async function saveEdit(
   if (body.parentId !== undefined) keepShownChildren();
   dialog?.close();
   if (closeIfOpen(sheet)) ToastUtil.showToast('更新成功');
+  // A protected collection is shown only once opened with its password; the list on screen was
+  // opened without one, so its next pages would be refused. It opens again through the tree.
+  if (body.isEncrypt === 1 && isCollectShown(id)) backToAllItems();
 }

@@ -7,6 +7,7 @@ import type { Collect, Item } from '../../../models/item';
 import { ChangeNotifier } from '../../../states/changeNotifier';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
+import { showLevel } from '../collect/collectChoice';
 import { renameTagInItems, tagRenames } from '../collect/tagActions';
 import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
 import { useScreenList } from './batch/batchList';
@@ -71,6 +72,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
     pager.queryData('');
     return () => pager.dispose();
   }, [pager, id]);
+  useEffect(() => showLevel(id), [id]);
 
   useBusHandler(BusEvent.itemListChange + String(id), (payload) => {
     if (applyItemListChange(store.items, payload, itemsModel().selectIdList, 'level'))
