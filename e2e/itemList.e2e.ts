@@ -137,8 +137,17 @@ test.describe('the item list', () => {
     await page.getByTestId('tab-items').click();
     await expect(page.getByTestId('tab-page-items')).toBeVisible();
 
-    // the same cell, where it was (a lost place is dozens of cells off; a few pixels are a late measure)
-    const after = await firstVisible();
+    // the same cell, where it was once the list is drawn again (a lost place is dozens of cells off;
+    // a few pixels are a late measure)
+    let after = await firstVisible();
+    await expect
+      .poll(async () => {
+        const now = await firstVisible();
+        const same = JSON.stringify(now) === JSON.stringify(after);
+        after = now;
+        return same;
+      })
+      .toBe(true);
     expect(after?.id).toBe(before?.id);
     expect(after?.left).toBe(before?.left);
     expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(12);
