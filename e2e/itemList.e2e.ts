@@ -118,15 +118,20 @@ test.describe('the item list', () => {
         ),
       )
       .toBe(true);
-    let before = await firstVisible();
-    await expect
-      .poll(async () => {
-        const now = await firstVisible();
-        const same = JSON.stringify(now) === JSON.stringify(before);
-        before = now;
-        return same;
-      })
-      .toBe(true);
+    // where the first cell stands once two readings agree (the list has stopped moving)
+    const settledFirstVisible = async () => {
+      let last = await firstVisible();
+      await expect
+        .poll(async () => {
+          const now = await firstVisible();
+          const same = JSON.stringify(now) === JSON.stringify(last);
+          last = now;
+          return same;
+        })
+        .toBe(true);
+      return last;
+    };
+    const before = await settledFirstVisible();
     const scrolled = await listScrollTop(page);
     const offsets = watchOffsets(page);
 
@@ -139,15 +144,7 @@ test.describe('the item list', () => {
 
     // the same cell, where it was once the list is drawn again (a lost place is dozens of cells off;
     // a few pixels are a late measure)
-    let after = await firstVisible();
-    await expect
-      .poll(async () => {
-        const now = await firstVisible();
-        const same = JSON.stringify(now) === JSON.stringify(after);
-        after = now;
-        return same;
-      })
-      .toBe(true);
+    const after = await settledFirstVisible();
     expect(after?.id).toBe(before?.id);
     expect(after?.left).toBe(before?.left);
     expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(12);
