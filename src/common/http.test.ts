@@ -17,6 +17,10 @@ interface Seen {
 const seen: Seen[] = [];
 let redirectTargetHits = 0;
 const openResponses = new Set<ServerResponse>();
+/** Sends the 401 of "/api/expired-late", which waits for the test to let it go. */
+let answerLate: (() => void) | null = null;
+const lateArrived = () => answerLate !== null;
+const releaseLate = () => answerLate?.();
 
 function json(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -44,7 +48,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: s
   },
   '/api/expired': (_req, res) => json(res, 401, { message: 'Unauthenticated.' }),
   '/api/expired-late': (_req, res) => {
-    setTimeout(() => json(res, 401, { message: 'Unauthenticated.' }), 200);
+    answerLate = () => json(res, 401, { message: 'Unauthenticated.' });
   },
   '/api/invalid': (_req, res) =>
     json(res, 422, { message: 'The given data was invalid.', errors: { content: ['too long'] } }),
@@ -185,9 +189,12 @@ describe('Http outcomes', () => {
 
   it('leaves a newer session alone when a 401 for the one before it arrives late', async () => {
     const remove = vi.spyOn(JSpUtil, 'remove').mockResolvedValue(undefined);
+    answerLate = null;
     const pending = replyOf(Http.get('/expired-late'));
-    await new Promise((r) => setTimeout(r, 50));
+    // the request is at the service, its 401 held back until the new session has begun
+    await vi.waitFor(() => expect(lateArrived()).toBe(true));
     startSession({ uid: 'u2', token: 'tok-2' });
+    releaseLate();
     const reply = await pending;
     expect(reply.statusCode).toBe(401);
     expect(overlays.toastTexts).toEqual([]);

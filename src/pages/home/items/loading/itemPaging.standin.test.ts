@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../../server/app';
 import { Api } from '../../../../api/api';
 import { Global } from '../../../../common/global';
@@ -67,8 +67,7 @@ const settings: ListSettings = { category: 'all', order: 'create', sort: 'desc',
 /** Runs a request and waits until the pager has applied (or dropped) its reply. */
 async function load(pager: ItemPager, mode: 'refresh' | 'loadMore'): Promise<void> {
   pager.queryData(mode);
-  for (let i = 0; i < 200 && pager.loading; i++) await new Promise((r) => setTimeout(r, 10));
-  expect(pager.loading).toBe(false);
+  await vi.waitFor(() => expect(pager.loading).toBe(false), { timeout: 10_000 });
 }
 
 function signIn(account: Seeded): void {
@@ -146,9 +145,9 @@ describe('the loading engine against the stand-in', () => {
       () => settings,
     );
     await load(trashPager, 'refresh');
-    await new Promise((r) => setTimeout(r, 50));
     expect(trash.items.map((i) => i.id)).toEqual([untagged.items[0].id]);
-    expect(trash.trash.map((c) => c.id)).toEqual([other]);
+    // the trashed collections come by a request of their own, beside the page
+    await vi.waitFor(() => expect(trash.trash.map((c) => c.id)).toEqual([other]));
     expect(trashPager.loadEnded).toBe(true);
   });
 
