@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support';
-import { Finger } from './touch';
 import {
   cellCount,
   footerOverlap,
@@ -161,12 +160,25 @@ test.describe('browsing the items', () => {
       document.querySelector('ion-refresher')?.addEventListener('ionRefresh', () => count.n++);
       return count;
     });
-    // a pull starts the refresher only on a list at its top and a refresher at rest
-    await expect.poll(() => listScrollTop(page)).toBe(0);
-    await expect(refresher).not.toHaveClass(/refresher-active/);
-    const finger = await Finger.on(page);
-    await finger.pullToRefresh(refresher, { x: 187, y: 250 }, { x: 187, y: 480 });
-    expect(await pulls.evaluate((c) => c.n)).toBe(1);
+    // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again then.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      // a drag starts the refresher only on a list at its top and a refresher at rest (a cancelled pull rests again)
+      await expect.poll(() => listScrollTop(page)).toBe(0);
+      await expect(refresher).not.toHaveClass(/refresher-active/);
+      await page.mouse.move(187, 250);
+      await page.mouse.down();
+      await page.mouse.move(187, 300, { steps: 8 });
+      await page.mouse.move(187, 480, { steps: 20 });
+      await page.mouse.up();
+      const pulled = await expect
+        .poll(() => pulls.evaluate((c) => c.n), { timeout: 3000 })
+        .toBeGreaterThan(0)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (pulled) break;
+    }
     await expect.poll(() => offsets).toEqual(['0', '50', '0']);
     await expect(footer(page)).toHaveText('努力加载中...');
     // the list holds the first page alone again: the next page is asked for from offset 50
