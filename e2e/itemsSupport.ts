@@ -71,23 +71,33 @@ export async function openSignedIn(
 }
 
 /**
- * Moves the list page's scroll area (inside ion-content's shadow root) to its end or its top, and
- * waits two frames: the page has had its scroll event, and two moves in a row are never merged into
- * one that ends where it started.
+ * Turns the mouse wheel over the list page as far as it goes toward its end or its top, and waits
+ * two frames: the page has had its scroll event, and two turns in a row are never merged into one
+ * that ends where it started.
  */
 async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
-  await page.evaluate(async (where) => {
-    const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const el = await content.getScrollElement();
-    el.scrollTop = where === 'end' ? el.scrollHeight : 0;
-    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  }, to);
+  const box = await page.getByTestId('items-content').boundingBox();
+  if (!box) throw new Error('the list page is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, to === 'end' ? 1_000_000 : -1_000_000);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 export const scrollListToEnd = (page: Page) => scrollList(page, 'end');
-export const scrollListToTop = (page: Page) => scrollList(page, 'top');
+/** Wheels up until the list stands at its top (cells measured on the way up can move it back down a little). */
+export async function scrollListToTop(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollList(page, 'top');
+        return listScrollTop(page);
+      },
+      { intervals: [100] },
+    )
+    .toBe(0);
+}
 
 /** How far the list page's scroll area is scrolled down. */
 export async function listScrollTop(page: Page): Promise<number> {
