@@ -107,6 +107,8 @@ test.describe('sharing a collection', () => {
     await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
     await expect(toast(page, '上传成功')).toBeVisible();
     await expect(sheet.getByTestId('share-cover').locator('img[src*="/oss/"]')).toBeVisible();
+    // a person types on once the upload's busy indicator has gone (while it shows, it takes the focus)
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await sheet.getByTestId('share-description').fill('周末读完的书');
 
