@@ -1,7 +1,7 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { itemsModel } from '../states/itemsModel';
 import { SheetTitleBar } from './SheetTitleBar';
-import { blurUnlessField, useKeyboardInset } from './useKeyboardInset';
+import { blurUnlessField, useKeyboardInsetKeepingField } from './useKeyboardInset';
 import './BottomSheetWidget.css';
 
 export interface BottomSheetWidgetProps {
@@ -30,14 +30,8 @@ export function BottomSheetWidget({
   confirmColor,
   onClose,
 }: BottomSheetWidgetProps) {
-  const keyboard = useKeyboardInset();
-  const content = useRef<HTMLDivElement>(null);
   // The keyboard shrinks the content: the field being typed in stays in sight.
-  useEffect(() => {
-    const focused = document.activeElement;
-    if (keyboard > 0 && focused instanceof HTMLElement && content.current?.contains(focused))
-      focused.scrollIntoView({ block: 'nearest' });
-  }, [keyboard]);
+  const keyboard = useKeyboardInsetKeepingField('.st-setting-sheet-content');
   // Read once per build: the sheet's own rebuilds pick up a new factor.
   const scale = itemsModel().textScaleFactor;
   const style = {
@@ -50,9 +44,7 @@ export function BottomSheetWidget({
     <div className="st-setting-sheet" style={style} onPointerDown={(e) => blurUnlessField(e.target)}>
       <div className="st-setting-sheet-scroll">
         <SheetTitleBar title={title} onClose={onClose} />
-        <div ref={content} className="st-setting-sheet-content">
-          {children}
-        </div>
+        <div className="st-setting-sheet-content">{children}</div>
         <button
           type="button"
           className="st-setting-sheet-confirm"

@@ -14,6 +14,20 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * The keyboard's inset, and the field being typed in scrolled into sight each time the keyboard takes
+ * room from its sheet; only a field inside an element matching `sheet` (a selector) is the sheet's own.
+ */
+export function useKeyboardInsetKeepingField(sheet: string): number {
+  const inset = useKeyboardInset();
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (inset > 0 && focused instanceof HTMLElement && focused.closest(sheet))
+      focused.scrollIntoView({ block: 'nearest' });
+  }, [inset, sheet]);
+  return inset;
+}
+
 /** Moves the focus off any field (hides the keyboard) unless the tap was on a field. */
 export function blurUnlessField(target: EventTarget | null): void {
   if (

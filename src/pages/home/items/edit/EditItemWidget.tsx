@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api } from '../../../../api/api';
 import { ToastUtil } from '../../../../common/toastUtil';
 import { signedPictureUpload } from '../../../../common/upload';
@@ -6,7 +6,7 @@ import type { Item } from '../../../../models/item';
 import { CoverTile } from '../../../../widgets/CoverTile';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
-import { useKeyboardInset } from '../../../../widgets/useKeyboardInset';
+import { useKeyboardInsetKeepingField } from '../../../../widgets/useKeyboardInset';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
 import { closeIfOpen } from '../../collect/collectSort';
 import {
@@ -40,13 +40,8 @@ export function EditItemWidget({ item, collectId }: EditItemProps) {
   const shown = shownKeys(start.type);
   const id = item.id ?? 0;
   const set = (key: EditKey, value: string) => setBoxes((b) => ({ ...b, [key]: value }));
-  const keyboard = useKeyboardInset();
   // the keyboard leaves the fields less room: the one being typed in stays in sight
-  useEffect(() => {
-    const focused = document.activeElement;
-    if (keyboard > 0 && focused instanceof HTMLElement && focused.closest('.st-edit-sheet'))
-      focused.scrollIntoView({ block: 'nearest' });
-  }, [keyboard]);
+  useKeyboardInsetKeepingField('.st-edit-sheet');
 
   const onUpdate = () => {
     const plan = planEdit(start, boxes);
