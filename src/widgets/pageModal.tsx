@@ -29,6 +29,16 @@ export interface OverlayHandle {
   isOpen(): boolean;
 }
 
+/** What a reply may do to the sheet that asked: close it, only while it is still open. */
+export type SheetRef = Pick<OverlayHandle, 'close' | 'isOpen'>;
+
+/** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
+export function closeIfOpen(sheet: SheetRef): boolean {
+  if (!sheet.isOpen()) return false;
+  sheet.close();
+  return true;
+}
+
 interface Entry {
   id: number;
   kind: OverlayKind;

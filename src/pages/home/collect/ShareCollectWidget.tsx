@@ -9,9 +9,8 @@ import type { Tag } from '../../../models/item';
 import { lightImpact } from '../../../platform/haptics';
 import { BottomSheetWidget } from '../../../widgets/BottomSheetWidget';
 import { CoverTile } from '../../../widgets/CoverTile';
-import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../widgets/pageModal';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
-import { closeIfOpen } from './collectSort';
 import {
   isShareableCover,
   sendShare,

@@ -6,9 +6,9 @@ import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { showMyDialog } from '../../../widgets/Dialog';
 import { SwipeActions, SwipeGroup, type RowAction } from '../items/CollectRows';
-import type { SheetRef } from './collectSort';
 import { delTag, openTag } from './tagActions';
 import { showTagRename } from './TagRename';
+import { type SheetRef } from '../../../widgets/pageModal';
 
 const ORANGE = '#E9A366';
 const RED = '#EF655E';

@@ -6,7 +6,7 @@ import { Collect } from '../../../models/item';
 import { itemsModel, myCollection } from '../../../states/itemsModel';
 import { listRequest } from '../items/loading/itemPaging';
 import { listSettings } from '../items/loading/useItemPaging';
-import { closeIfOpen, type SheetRef } from './collectSort';
+import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /** A list that is not a collection, as the list page's selection holds it. */
 export function pseudoCollect(name: string, id: number): Collect {

@@ -3,7 +3,7 @@ import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
 import { askCollectPassword, isPasswordError } from '../items/collectActions';
 import { chooseList } from './collectChoice';
-import { closeIfOpen, type SheetRef } from './collectSort';
+import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /**
  * A tap on a collection of the tree: the collection already shown only closes the sheet; a

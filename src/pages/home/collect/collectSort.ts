@@ -1,6 +1,6 @@
 import { CollectSort } from '../../../models/sort';
 import { itemsModel } from '../../../states/itemsModel';
-import type { OverlayHandle } from '../../../widgets/pageModal';
+import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 import type { WheelOption } from '../../../widgets/WheelSheet';
 import { loadCollectList } from './collectLoads';
 
@@ -16,16 +16,6 @@ export const DIRECTIONS: readonly WheelOption<SortDirection>[] = [
 /** The wheel row of a stored direction: "desc", or else "asc". */
 export function directionOf(value: string | null): SortDirection {
   return value === 'desc' ? 'desc' : 'asc';
-}
-
-/** What a reply may do to the sheet that asked: close it, only while it is still open. */
-export type SheetRef = Pick<OverlayHandle, 'close' | 'isOpen'>;
-
-/** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
-export function closeIfOpen(sheet: SheetRef): boolean {
-  if (!sheet.isOpen()) return false;
-  sheet.close();
-  return true;
 }
 
 /**

@@ -9,8 +9,8 @@ import { errorText } from '../../account/replyErrors';
 import { isPasswordError } from '../items/collectActions';
 import { backToAllItems, isCollectShown, subtreeIds } from './collectChoice';
 import { loadCollectList } from './collectLoads';
-import { closeIfOpen, type SheetRef } from './collectSort';
 import { topLevelChoice } from './MoveSheet';
+import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /** The swatches' colours, in order (the six theme colours); the last swatch is "no colour" (""). */
 export const SWATCHES = ['#005fff', '#eac207', '#00d291', '#f03042', '#6e3fc5', '#1bb4f4'] as const;

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../../states/changeNotifier';
 import { itemsModel } from '../../../states/itemsModel';
 import type { DialogHandle } from '../../../widgets/Dialog';
 import { backToAllItems, chooseList, pseudoCollect } from './collectChoice';
-import { closeIfOpen, type SheetRef } from './collectSort';
+import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /** The untagged items (no tag) or one tag's items; the name reaches `Api` as it is, which encodes it. */
 export function openTag(tag: Tag | null, sheet: SheetRef): void {

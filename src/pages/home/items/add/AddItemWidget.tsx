@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Global } from '../../../../common/global';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
-import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
+import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
-import { closeIfOpen } from '../../collect/collectSort';
 import { ADD_TITLES, sendAdd, type AddType } from './addItem';
 
 interface Props {

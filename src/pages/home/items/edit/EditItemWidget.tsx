@@ -5,10 +5,9 @@ import { signedPictureUpload } from '../../../../common/upload';
 import type { Item } from '../../../../models/item';
 import { CoverTile } from '../../../../widgets/CoverTile';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
-import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
+import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
 import { useKeyboardInsetKeepingField } from '../../../../widgets/useKeyboardInset';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
-import { closeIfOpen } from '../../collect/collectSort';
 import {
   EDIT_TITLES,
   afterSave,

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
+import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
 import { WheelSheet, type Wheel } from '../../../../widgets/WheelSheet';
-import { closeIfOpen } from '../../collect/collectSort';
 import { CATEGORIES, shownCategory, updateCategory, type ItemCategory } from './listChoice';
 
 /** The sheet "查看分类": which kinds of item the lists show. `onChange` reloads the page's list. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { showModalBottomSheet, useOverlayHandle } from '../../../../widgets/pageModal';
+import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
 import { WheelSheet, type Wheel } from '../../../../widgets/WheelSheet';
-import { closeIfOpen, DIRECTIONS, type SortDirection } from '../../collect/collectSort';
+import { DIRECTIONS, type SortDirection } from '../../collect/collectSort';
 import { ITEM_ORDERS, shownItemSort, updateItemSort, type ItemOrder } from './listChoice';
 
 /** The sheet "排序方式": the order of every item list. `onChange` reloads the page's list. */
