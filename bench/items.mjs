@@ -1,4 +1,5 @@
 // Benchmarks of the item list, run on demand (never in CI): node bench/items.mjs [--runs N] [--items N]
+// --paint-only measures only the first, prints it and leaves docs/performance.md alone.
 //  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to a bare
 //     HTML page that renders the same 50 items from the same reply;
 //  2. a list grown by paging to 5,000 items: cells in the page, long tasks while it grows and while it
@@ -46,7 +47,9 @@ async function startAll() {
   );
   children.push(standin.child);
   const apiOrigin = standin.match[1];
-  const built = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  // BENCH_MINIFY=false keeps the names in the build, for reading a trace or a profile
+  const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
+  const built = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...minify], {
     env: { ...process.env, VITE_WEB_HOST: apiOrigin },
     stdio: 'ignore',
   });
@@ -89,12 +92,29 @@ async function newContext(browser, account, layout) {
   await context.addInitScript(
     (entries) => {
       for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      // the moment the first cells of the list stand on the screen
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="items-footer"]')) return;
-        if (!document.querySelector('[data-testid="item-cell"]')) return;
-        observer.disconnect();
+      // The moment the first cells of the list stand on the screen: in the page, and drawn (Ionic's content
+      // has rendered the slot they stand in, and the page is no longer held invisible), then one frame on.
+      window.benchMostCells = 0;
+      const cellShown = () => {
+        const cell = document.querySelector('[data-testid="item-cell"]');
+        return (
+          cell !== null && cell.getBoundingClientRect().height > 0 && !cell.closest('.ion-page-invisible')
+        );
+      };
+      const whenShown = () => {
+        if (!cellShown()) {
+          requestAnimationFrame(whenShown);
+          return;
+        }
         requestAnimationFrame(() => (window.benchListPainted = performance.now()));
+      };
+      const observer = new MutationObserver(() => {
+        const cells = document.querySelectorAll('[data-testid="item-cell"]').length;
+        window.benchMostCells = Math.max(window.benchMostCells, cells);
+        if (window.benchCellsInserted !== undefined) return;
+        if (!document.querySelector('[data-testid="items-footer"]') || cells === 0) return;
+        window.benchCellsInserted = performance.now();
+        whenShown();
       });
       observer.observe(document, { childList: true, subtree: true });
       window.benchLongTasks = [];
@@ -136,9 +156,25 @@ async function firstPaint(browser, env, account) {
     const page = await context.newPage();
     page.on('console', (m) => process.env.BENCH_VERBOSE && console.log('page:', m.text()));
     page.on('pageerror', (e) => console.log('page error:', e.message));
+    // BENCH_TRACE=FILE writes a Chromium trace of the last start, for chrome://tracing or the DevTools
+    const tracing = process.env.BENCH_TRACE && i === RUNS - 1;
+    if (tracing)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE,
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'blink.user_timing',
+          'loading',
+        ],
+      });
     await page.goto(env.webOrigin + '/');
     await page.waitForFunction(() => window.benchListPainted !== undefined, null, { timeout: 30000 });
     app.push(await page.evaluate(() => window.benchListPainted));
+    if (tracing) await browser.stopTracing();
     if (process.env.BENCH_VERBOSE) {
       console.log(
         await page.evaluate(() => {
@@ -155,6 +191,8 @@ async function firstPaint(browser, env, account) {
             listRequestStart: list?.startTime,
             listResponseEnd: list?.responseEnd,
             painted: window.benchListPainted,
+            cellsInserted: window.benchCellsInserted,
+            mostCells: window.benchMostCells,
             longTasks: window.benchLongTasks.map((t) => `${Math.round(t.at)}+${Math.round(t.ms)}`).join(' '),
           };
         }),
@@ -303,7 +341,7 @@ function report(paint, lists, chromiumVersion) {
 let code = 1;
 try {
   const env = await startAll();
-  const account = await seed(env.apiOrigin, ITEMS);
+  const account = process.argv.includes('--paint-only') ? null : await seed(env.apiOrigin, ITEMS);
   const small = await seed(env.apiOrigin, 50);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -316,7 +354,12 @@ try {
     ],
   });
   const paint = await firstPaint(browser, env, small);
-  console.log('first page painted', paint);
+  console.log('first page painted', paint, `ratio ${(paint.app / paint.bare).toFixed(2)}`);
+  if (process.argv.includes('--paint-only')) {
+    await browser.close();
+    cleanup();
+    process.exit(0);
+  }
   const lists = [];
   for (const layout of ['list', 'card']) {
     const result = await longList(browser, env, account, layout);
