@@ -45,6 +45,30 @@ test.describe('the item list', () => {
     await expect(emptyText(page)).toHaveCount(0);
   });
 
+  test('a slow first page at start: the busy indicator until it comes, then its items, asked for once', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 8);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/collection/0/item?*', async (route) => {
+      const reply = await route.fetch();
+      await held;
+      await route.fulfill({ response: reply });
+    });
+    const offsets = watchOffsets(page);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(page.getByTestId('items-page')).toBeVisible();
+    await expect(page.getByTestId('busy-indicator')).toBeVisible();
+    await expect(emptyText(page)).toHaveCount(0);
+    release();
+    await expect(cells(page)).toHaveCount(8);
+    await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
+    expect(offsets).toEqual(['0']);
+  });
+
   test('an account the service says is empty shows the empty state', async ({ page, context, request }) => {
     const account = await seedAccount(request, 0);
     await openSignedIn(page, context, account);

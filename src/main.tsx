@@ -10,11 +10,13 @@ import { configuredApiBase } from './api/serviceAddress';
 import { Global } from './common/global';
 import { Http } from './common/http';
 import { S } from './generated/l10n';
+import { itemsModel } from './states/itemsModel';
 import { startBackKey } from './platform/backButton';
 import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
 import { applyFontRanges, followFirstPage } from './firstPaint';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
+import { mainListStore, requestStartPage, storeStartPageIfIn } from './pages/home/items/loading/startPage';
 import { getRootPage } from './pages/rootRules';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -36,14 +38,18 @@ async function main(): Promise<void> {
   const reporter = crashReporter.start().catch(() => undefined);
   listenForUncaughtErrors(crashReporter);
   const [, testPage] = await Promise.all([Global.init().catch(() => undefined), testHooks]);
+  const firstPage = getRootPage(Global.corvelInfo, Global.isShowWelcome);
+  const home = firstPage === 'home' && testPage === null;
+  if (home) requestStartPage();
   const [strings] = await Promise.all([
     S.load({
       languageCode: Global.localConfig.languageCode ?? 'zh',
       countryCode: Global.localConfig.countryCode ?? 'CN',
     }),
-    preloadFirstPage(getRootPage(Global.corvelInfo, Global.isShowWelcome)),
+    preloadFirstPage(firstPage),
     reporter,
   ]);
+  if (home) storeStartPageIfIn(mainListStore(itemsModel()));
   startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

@@ -344,10 +344,15 @@ export class Api {
 
   // Item lists
 
-  static async getCollectionItem(query: CollectionItemQuery): Promise<ItemList> {
+  /** `early` for a request that no page waits on yet (the start's first page): see `Http.get`'s `report`. */
+  static async getCollectionItem(
+    query: CollectionItemQuery,
+    { early = false }: { early?: boolean } = {},
+  ): Promise<ItemList> {
     const password = query.password != null ? `&password=${enc(query.password)}` : '';
     return Http.get(
       `${user()}/collection/${enc(query.collectionId)}/item?${listQuery(query)}${password}&count=${Api.count}`,
+      { showLoading: !early, report: !early },
     ).then(read(ItemList.fromJson));
   }
 

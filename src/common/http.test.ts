@@ -202,6 +202,19 @@ describe('Http outcomes', () => {
     expect(Global.corvelInfo).toEqual({ uid: 'u2', token: 'tok-2' });
   });
 
+  it('a request sent unreported leaves its 401 and 500 to whoever takes the reply, who reports them once', async () => {
+    const remove = vi.spyOn(JSpUtil, 'remove').mockResolvedValue(undefined);
+    const refused = await replyOf(Http.get('/expired', { report: false }));
+    const broken = await replyOf(Http.get('/boom', { report: false }));
+    expect(overlays.toasts).toEqual([]);
+    expect(Global.corvelInfo.token).toBe('tok-1');
+    Http.reportFailure(refused);
+    Http.reportFailure(broken);
+    expect(overlays.toastTexts).toEqual(['登录过期，请退出重新登录', '错误码：500']);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(Global.corvelInfo).toEqual({ uid: '', token: '' });
+  });
+
   it('passes a 422 on with its body and shows nothing', async () => {
     const reply = await replyOf(Http.post('/invalid', { data: { content: 'x' } }));
     expect(reply.statusCode).toBe(422);
@@ -271,6 +284,20 @@ describe('Http transport failures', () => {
     expect(overlays.toastTexts[0]).toMatch(/^发生错误，请重试，错误信息：.*ECONNREFUSED/);
     await overlays.settle();
     expect(overlays.busyVisible).toBe(false);
+  });
+
+  it('a refused connection sent unreported shows its message only when reported', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    Http.configure({ baseUrl: `http://127.0.0.1:${port}/api` });
+
+    const failure = await transportFailureOf(Http.get('/ok', { report: false }));
+    expect(overlays.toasts).toEqual([]);
+    Http.reportFailure(failure);
+    expect(overlays.toastTexts).toHaveLength(1);
+    expect(overlays.toastTexts[0]).toMatch(/^发生错误，请重试，错误信息：.*ECONNREFUSED/);
   });
 
   it('reports a host that cannot be resolved as no network', async () => {

@@ -194,11 +194,29 @@ export class Http {
     Object.assign(Http.settings, settings);
   }
 
+  /**
+   * `report: false` leaves the central handling of a failure (its toast, the end of a refused session) to
+   * whoever takes the reply, through `reportFailure`: for a request sent before any page waits on it.
+   */
   static get(
     path: string,
-    { params, showLoading = true }: { params?: QueryMap; showLoading?: boolean } = {},
+    {
+      params,
+      showLoading = true,
+      report = true,
+    }: { params?: QueryMap; showLoading?: boolean; report?: boolean } = {},
   ): Promise<unknown> {
-    return Http._http(path, 'get', params, showLoading);
+    return Http._http(path, 'get', params, showLoading, { report });
+  }
+
+  /**
+   * The central handling of a failure of a request sent with `report: false`, once a page takes its reply
+   * while the session it was sent with still stands.
+   */
+  static reportFailure(error: unknown): void {
+    if (error instanceof HttpReply) Http._handleHttpError(error);
+    else if (error instanceof HttpFailure && error.kind === 'transport' && error.transport)
+      ToastUtil.showToast(transportToast(error.transport.kind, error.transport.message));
   }
 
   static delete(path: string, { params }: { params?: QueryMap } = {}): Promise<unknown> {
@@ -242,7 +260,7 @@ export class Http {
     method: HttpMethod,
     params: QueryMap | undefined,
     showLoading: boolean,
-    { data }: { data?: unknown } = {},
+    { data, report = true }: { data?: unknown; report?: boolean } = {},
   ): Promise<unknown> {
     const { baseUrl, connectTimeoutMs, receiveTimeoutMs } = Http.settings;
     const timers = new RequestTimers(connectTimeoutMs, receiveTimeoutMs);
@@ -275,7 +293,7 @@ export class Http {
       } catch (error) {
         if (error instanceof AxiosError && !error.response) {
           const failure = classifyTransport(error, timers);
-          ToastUtil.showToast(transportToast(failure.kind, failure.message));
+          if (report) ToastUtil.showToast(transportToast(failure.kind, failure.message));
           busyIndicator.dismiss();
           throw new HttpFailure('transport', failure);
         }
@@ -293,7 +311,7 @@ export class Http {
       const reply = new HttpReply(status, decoded, replyHeaders, redirect);
       // A 401 for a session that has since ended or been replaced says nothing about the current one.
       const sessionChanged = status === 401 && currentSession().token !== sentToken;
-      if (!sessionChanged) Http._handleHttpError(reply);
+      if (!sessionChanged && report) Http._handleHttpError(reply);
       throw reply;
     } catch (error) {
       if (error instanceof HttpReply || error instanceof HttpFailure) throw error;

@@ -5,7 +5,7 @@ import type { TreeNode } from '../../../common/treeNode';
 import { Collect } from '../../../models/item';
 import { itemsModel, myCollection } from '../../../states/itemsModel';
 import { listRequest } from '../items/loading/itemPaging';
-import { listSettings } from '../items/loading/useItemPaging';
+import { listSettings } from '../items/loading/startPage';
 import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /** A list that is not a collection, as the list page's selection holds it. */

@@ -14,7 +14,7 @@ import { backToAllItems, subtreeIds } from '../collect/collectChoice';
 import { openShareCollect } from '../collect/openShareCollect';
 import { openEditCollect } from '../collect/openEditCollect';
 import { listRequest } from './loading/itemPaging';
-import { listSettings } from './loading/useItemPaging';
+import { listSettings } from './loading/startPage';
 
 const GREEN = '#1DC68A';
 const RED = '#EF655E';

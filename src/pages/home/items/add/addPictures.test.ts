@@ -7,7 +7,7 @@ import type { PhotoPicker, PickedPicture } from '../../../../platform/photoPicke
 import { itemsModel } from '../../../../states/itemsModel';
 import { collect, makeItem } from '../../../../testing/itemFixtures';
 import { LevelStore } from '../SubItems';
-import { mainListStore } from '../loading/useItemPaging';
+import { mainListStore } from '../loading/startPage';
 
 interface Upload {
   grant: OssData;

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useState, type Ref } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { Item } from '../../../../models/item';
 import { ScreenUtil } from '../../../../common/screenUtil';
 import { itemsModel } from '../../../../states/itemsModel';
@@ -115,6 +115,14 @@ export function VirtualCells(props: Props) {
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: (index) => estimate(layout, items[index], hf),
+    // A cell measured before its page is drawn (Ionic's content has not yet rendered the slot the list stands
+    // in) has no size: taken as it is, every cell of the page would count as in view and be drawn.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      const item = items[instance.indexFromElement(el)];
+      return item ? estimate(layout, item, hf) : size;
+    },
     getItemKey: (index) => keys[index],
     overscan: 4,
     lanes,

@@ -9,6 +9,7 @@ import type { CellProps } from './cellParts';
 import { HeadlineItem } from './HeadlineItem';
 import { makeItem } from '../../../../testing/itemFixtures';
 import { ListItem } from './ListItem';
+import { VirtualCells } from './VirtualCells';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -242,4 +243,30 @@ describe('the keyboard and assistive technology', () => {
       }
     },
   );
+});
+
+describe('cells of a page not drawn yet', () => {
+  it('a long list measured before its page is drawn (no sizes yet) draws about a screen of cells, not all', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const list = Array.from({ length: 50 }, (_, i) => makeItem(i + 1, 'text'));
+    act(() =>
+      root!.render(
+        <VirtualCells
+          scrollElement={null}
+          scrollMargin={0}
+          items={list}
+          layout="list"
+          selectIds={[]}
+          onTap={() => undefined}
+          onLongPress={() => undefined}
+          label="我的收藏"
+        />,
+      ),
+    );
+    const drawn = container.querySelectorAll('[data-testid="item-cell"]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(15);
+  });
 });

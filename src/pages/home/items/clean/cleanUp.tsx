@@ -6,7 +6,7 @@ import { showMyDialog, type DialogHandle } from '../../../../widgets/Dialog';
 import type { ItemsPageActions } from '../../../screenHooks';
 import { loadCollectList, loadTagList } from '../../collect/collectLoads';
 import { listRequest } from '../loading/itemPaging';
-import { listSettings } from '../loading/useItemPaging';
+import { listSettings } from '../loading/startPage';
 import { endOf, TRASH_ALL, trashLeft, type TrashAllKind } from './cleanUpRules';
 
 /**

@@ -267,6 +267,36 @@ describe('start of the list page', () => {
     expect(pager.loadEnded).toBe(false);
   });
 
+  it('takes the early reply of the start instead of asking, as its own first page', async () => {
+    let answer: (json: unknown) => void = () => undefined;
+    const reply = new Promise<unknown>((resolve) => (answer = resolve)).then(ItemList.fromJson);
+    pager.start({ reply, stored: false });
+    expect(api.calls).toHaveLength(0);
+    answer(pageJson(makeItems(30), 80));
+    await settle();
+    expect(store.items).toHaveLength(30);
+    expect(store.allCount).toBe(80);
+  });
+
+  it('sends nothing when the early reply is stored already', async () => {
+    pager.start({ reply: Promise.resolve(ItemList.fromJson(pageJson(makeItems(3), 3))), stored: true });
+    await settle();
+    expect(api.calls).toHaveLength(0);
+    expect(store.stores).toBe(0);
+  });
+
+  it('a pull while the early reply is under way supersedes it', async () => {
+    let answer: (json: unknown) => void = () => undefined;
+    const reply = new Promise<unknown>((resolve) => (answer = resolve)).then(ItemList.fromJson);
+    pager.start({ reply, stored: false });
+    pager.queryData('refresh');
+    api.last().resolve(pageJson(makeItems(2, 100), 2));
+    await settle();
+    answer(pageJson(makeItems(30), 30));
+    await settle();
+    expect(store.items.map((i) => i.id)).toEqual([100, 101]);
+  });
+
   it('another list keeps what its chooser stored and sends nothing', () => {
     store.sel = collect(Global.trashId, '回收站');
     pager.start();

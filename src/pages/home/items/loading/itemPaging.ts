@@ -102,6 +102,13 @@ export function isListEnded(test: EndTest, held: number, page: ItemList): boolea
   return test === 'count' ? held === page.items_count : page.items.length < Global.count;
 }
 
+/** The start's first page of all items, asked for before the list page existed. */
+export interface EarlyPage {
+  readonly reply: Promise<ItemList>;
+  /** Its reply is in the page's list already: it came before the first render. */
+  readonly stored: boolean;
+}
+
 /** Where a page keeps the list it shows. */
 export interface PagerStore {
   /** The list shown now; a next page is appended to this very object. */
@@ -156,9 +163,12 @@ export class ItemPager extends ChangeNotifier {
   /**
    * The first request of the list page. For all items it also reports the all-items total and
    * leaves `loadEnded` alone; any other list was just stored by whoever selected it and is kept.
+   * `early` is that first page of all items asked for before the page existed: its reply is taken
+   * instead of a request of the page's own, and nothing is asked for when it is stored already.
    */
-  start(): void {
-    if (this._store.selection().id === 0) this._load('start');
+  start(early: EarlyPage | null = null): void {
+    if (this._store.selection().id !== 0 || early?.stored) return;
+    this._load('start', early?.reply);
   }
 
   /** Another list was selected and stored: replies still under way are for the old one. */
@@ -181,7 +191,7 @@ export class ItemPager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _load(kind: 'more' | 'first' | 'start'): void {
+  private _load(kind: 'more' | 'first' | 'start', early?: Promise<ItemList>): void {
     if (this._disposed) return;
     const store = this._store;
     const list = store.list();
@@ -210,7 +220,7 @@ export class ItemPager extends ChangeNotifier {
 
     let sent: Promise<ItemList>;
     try {
-      sent = request.send(api);
+      sent = early ?? request.send(api);
     } catch (error) {
       sent = Promise.reject(error);
     }

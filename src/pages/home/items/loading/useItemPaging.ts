@@ -3,22 +3,12 @@ import { Api } from '../../../../api/api';
 import { BusEvent } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { useBusHandler } from '../../../../common/useBusHandler';
-import type { ItemsModel } from '../../../../states/itemsModel';
 import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
 import { isJsonObject } from '../../../../models/json';
 import { takesNewItems } from '../add/addItem';
-import { applyItemListChange, ItemPager, type ListSettings, type PagerStore } from './itemPaging';
-
-/** The filter and order of the item lists as the shared state holds them now. */
-export function listSettings(model: ItemsModel): ListSettings {
-  return {
-    category: model.category,
-    // a stored sort that lacks an entry would otherwise send the word "null"
-    ...model.collectionSort.choice(),
-    collectPassword: Global.collectPassword,
-  };
-}
+import { applyItemListChange, ItemPager, type PagerStore } from './itemPaging';
+import { listSettings, mainListStore, takeStartPage } from './startPage';
 
 /** The pager of an item page's own list, loaded with the lists' filter and order as they are at each request. */
 export function itemPager(store: PagerStore): ItemPager {
@@ -27,17 +17,6 @@ export function itemPager(store: PagerStore): ItemPager {
     () => Api,
     () => listSettings(itemsModel()),
   );
-}
-
-/** The list page keeps its list in the shared state. */
-export function mainListStore(model: ItemsModel): PagerStore {
-  return {
-    list: () => model.itemList,
-    selection: () => model.selectCollect,
-    storeList: (list) => model.setItemList(list),
-    storeTrashCollections: (list) => model.setTrashCollectList(list),
-    storeAllItemsCount: (count) => model.setMyCollectionCount(count),
-  };
 }
 
 /** The list page's "itemListChange": it works on the shared state, so it applies also after the page has gone. */
@@ -64,7 +43,7 @@ export function useItemPaging(onChangeCollect: () => void, turn = 0): ItemPager 
     Global.channel.setMethodCallHandler((call) => {
       if (alive && call.method === 'needRefresh') pager.queryData('refresh');
     });
-    pager.start();
+    pager.start(takeStartPage());
     Global.currentCollectId = 0;
     return () => {
       alive = false;
