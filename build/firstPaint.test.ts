@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { Global } from '../src/common/global';
 import { resolveBrightness, themeRoles } from '../src/common/theme';
 import { SHELL_BRIGHTNESS_KEY, keepShellBrightness } from '../src/platform/shellTheme';
-import { installedFace, scriptsAtLowPriority, withInstalledSources } from './firstPaint';
+import { getRootPage } from '../src/pages/rootRules';
+import {
+  FIRST_PAGE_MODULES,
+  firstPageFiles,
+  firstPagePreloadScript,
+  installedFace,
+  scriptsAtLowPriority,
+  withInstalledSources,
+} from './firstPaint';
 
 const fontsource = (n: number) => `/* noto-sans-sc-[${n}]-400-normal */
 @font-face {
@@ -132,5 +140,100 @@ describe('the start shell', () => {
     const dark = style.match(/html\.st-shell-dark \{\s*--st-page-bg: (#[0-9a-f]+);/i)?.[1];
     expect(light?.toUpperCase()).toBe(themeRoles('light', 'theme1').pageBackground);
     expect(dark?.toUpperCase()).toBe(themeRoles('dark', 'theme1').pageBackground);
+  });
+});
+
+describe("the first page's files, fetched beside the entry", () => {
+  const chunk = (fileName: string, extra: Record<string, unknown>) => ({
+    type: 'chunk',
+    fileName,
+    imports: [],
+    isEntry: false,
+    isDynamicEntry: false,
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...extra,
+  });
+  const page = (fileName: string, module: string, imports: string[], css: string[] = []) =>
+    chunk(fileName, {
+      isDynamicEntry: true,
+      facadeModuleId: `/repo/${module}`,
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/runtime.js'] }),
+      chunk('assets/runtime.js', {}),
+      page(
+        'assets/Home.js',
+        FIRST_PAGE_MODULES.home,
+        ['assets/runtime.js', 'assets/cells.js'],
+        ['assets/Home.css'],
+      ),
+      chunk('assets/cells.js', {
+        imports: ['assets/icon.js'],
+        viteMetadata: { importedCss: new Set(['assets/cells.css']) },
+      }),
+      chunk('assets/icon.js', {}),
+      page('assets/Welcome.js', FIRST_PAGE_MODULES.welcome, ['assets/icon.js']),
+      page('assets/Login.js', FIRST_PAGE_MODULES.login, []),
+      { type: 'asset', fileName: 'assets/Home.css' },
+    ].map((f) => [f.fileName, f]),
+  ) as never;
+  const files = firstPageFiles(bundle, '/');
+
+  it("lists each page's chunk, the chunks it imports and their stylesheets, not what the entry loads", () => {
+    expect(files.home).toEqual([
+      '/assets/Home.js',
+      '/assets/cells.js',
+      '/assets/icon.js',
+      '/assets/Home.css',
+      '/assets/cells.css',
+    ]);
+    expect(files.welcome).toEqual(['/assets/Welcome.js', '/assets/icon.js']);
+    expect(files.login).toEqual(['/assets/Login.js']);
+  });
+
+  function preloaded(stored: Record<string, unknown>, kept: string | null = null): string[] {
+    const window = new Window({ url: 'https://app.example/' });
+    for (const [key, value] of Object.entries(stored))
+      window.localStorage.setItem(
+        `CapacitorStorage.${key}`,
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
+    if (kept !== null) window.localStorage.setItem(SHELL_BRIGHTNESS_KEY, kept);
+    window.eval(firstPagePreloadScript(files));
+    const links = [...window.document.head.querySelectorAll('link')].map(
+      (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')} ${l.getAttribute('crossorigin') ?? 'none'}`,
+    );
+    window.close();
+    return links;
+  }
+  const session = (uid: string) => ({ kind: 'map', value: { uid, token: 't' } });
+  const flag = (value: boolean) => ({ kind: 'flag', value });
+
+  // the first page the app opens with the same settings
+  it.each([
+    ['a session', { corvelInfo: session('u1') }, { uid: 'u1', token: 't' }, true],
+    [
+      'a session, the welcome pages passed',
+      { corvelInfo: session('u1'), isShowWelcome: flag(false) },
+      { uid: 'u1', token: 't' },
+      false,
+    ],
+    ['nothing stored', {}, { uid: '', token: '' }, Global.isShowWelcome],
+    ['no session, the welcome pages passed', { isShowWelcome: flag(false) }, { uid: '', token: '' }, false],
+    ['a session without a uid', { corvelInfo: session('') }, { uid: '', token: 't' }, true],
+  ])('%s: the files of the page the app opens', (_, stored, corvelInfo, isShowWelcome) => {
+    const first = getRootPage(corvelInfo, isShowWelcome);
+    expect(preloaded(stored)).toEqual(
+      files[first].map((href) => `${href.endsWith('.css') ? 'preload' : 'modulepreload'} ${href} `),
+    );
+  });
+
+  it('fetches nothing on a device, nor where the settings cannot be read', () => {
+    expect(preloaded({ corvelInfo: session('u1') }, 'dark')).toEqual([]);
+    expect(preloaded({ corvelInfo: '{"kind":' })).toEqual([]);
   });
 });

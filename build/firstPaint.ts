@@ -1,4 +1,7 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 // The design's font under the names Android and desktop systems install it by: the family first (as the regular
 // weight is usually known), then each weight's full and PostScript names.
@@ -78,6 +81,85 @@ export function scriptsAtLowPriority(html: string): string {
   );
 }
 
+/** The module of each page a start can open first (src/pages/lazyPages.tsx, src/pages/rootRules.ts). */
+export const FIRST_PAGE_MODULES = {
+  home: 'src/pages/home/Home.tsx',
+  welcome: 'src/pages/welcome/Welcome.tsx',
+  login: 'src/pages/login/Login.tsx',
+} as const;
+
+export type FirstPageFiles = Record<keyof typeof FIRST_PAGE_MODULES, string[]>;
+
+/**
+ * The files each first page loads beyond the entry chunk and its static imports: its own chunk, the chunks that
+ * one imports, and their stylesheets, as the addresses the app's loader asks for them by.
+ */
+export function firstPageFiles(bundle: OutputBundle, base = '/'): FirstPageFiles {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const withImports = (start: OutputChunk[]): Set<string> => {
+    const seen = new Set<string>();
+    const visit = (chunk: OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.add(chunk.fileName);
+      chunk.imports.forEach((name) => visit(byName.get(name)));
+    };
+    start.forEach(visit);
+    return seen;
+  };
+  const inEntry = withImports(chunks.filter((c) => c.isEntry));
+  const files = {} as FirstPageFiles;
+  for (const [page, module] of Object.entries(FIRST_PAGE_MODULES) as [keyof FirstPageFiles, string][]) {
+    const chunk = chunks.find(
+      (c) => c.isDynamicEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(module),
+    );
+    if (!chunk) throw new Error(`no chunk was built for ${module}`);
+    const js = [...withImports([chunk])].filter((name) => !inEntry.has(name));
+    const css = js.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+    files[page] = [...js, ...css].map((name) => base + name);
+  }
+  return files;
+}
+
+/**
+ * The inline script that fetches the first page's files beside the entry chunk, instead of after the entry has
+ * run and read the settings: it applies the first-page rule to the stored session and welcome flag
+ * (Preferences keep them in localStorage in the browser, in the envelope of src/common/jSpUtil.ts). Only the
+ * session's uid is read. On a device the settings are in the native store and the files are the app's own:
+ * there (known by the shell brightness the app keeps only on devices) it fetches nothing.
+ */
+export function firstPagePreloadScript(files: FirstPageFiles): string {
+  return `(function () {
+  var files = ${JSON.stringify(files)};
+  try {
+    if (localStorage.getItem('stowly.shellBrightness') !== null) return;
+    var read = function (key) {
+      var stored = JSON.parse(localStorage.getItem('CapacitorStorage.' + key));
+      return stored && typeof stored === 'object' ? stored.value : undefined;
+    };
+    var session = read('corvelInfo');
+    var signedIn = !!session && typeof session.uid === 'string' && session.uid !== '';
+    var page = signedIn ? 'home' : read('isShowWelcome') === false ? 'login' : 'welcome';
+    files[page].forEach(function (href) {
+      var link = document.createElement('link');
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else {
+        link.rel = 'modulepreload';
+      }
+      // as the app's loader asks for them, so that it finds them fetched; at the entry's low priority
+      link.crossOrigin = '';
+      link.setAttribute('fetchpriority', 'low');
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {
+    // unreadable settings: the app loads its first page itself
+  }
+})();`;
+}
+
 /**
  * The page in a build: its scripts at low priority; the rules of the installed copies of the font, inline, so a
  * device that has the font draws the first page in it; and the stylesheet of `lateCss`, a module that imports CSS
@@ -88,9 +170,13 @@ export function scriptsAtLowPriority(html: string): string {
  * adds none.
  */
 export function firstPaintPage(lateCss: string): Plugin {
+  let base = '/';
   return {
     name: 'first-paint-page',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -109,6 +195,12 @@ export function firstPaintPage(lateCss: string): Plugin {
         return {
           html: scriptsAtLowPriority(html),
           tags: [
+            {
+              tag: 'script',
+              attrs: { id: 'st-first-page' },
+              children: firstPagePreloadScript(firstPageFiles(ctx.bundle ?? {}, base)),
+              injectTo: 'head' as const,
+            },
             {
               tag: 'style',
               attrs: { id: 'st-installed-font' },

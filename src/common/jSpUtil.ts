@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// In a browser Capacitor loads the plugin's web implementation on the first call: as a chunk of its own it put a
+// round trip in front of reading the settings, at every start. Imported here, it ships with the entry.
+import '@capacitor/preferences/dist/esm/web.js';
 import { isJsonMap, isTextList } from '../models/json';
 import { SESSION_KEY, readKeptSession, sessionStore } from '../platform/sessionStore';
 
