@@ -16,7 +16,12 @@ import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from '
 import { applyFontRanges, followFirstPage } from './firstPaint';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
-import { mainListStore, requestStartPage, storeStartPageIfIn } from './pages/home/items/loading/startPage';
+import {
+  mainListStore,
+  requestStartPage,
+  startPageWithin,
+  storeStartPageIfIn,
+} from './pages/home/items/loading/startPage';
 import { getRootPage } from './pages/rootRules';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -30,6 +35,9 @@ const testHooks =
   import.meta.env.MODE === 'e2e'
     ? import('./testing/installTestHooks').then((m) => m.installTestHooks())
     : Promise.resolve(null);
+
+/** How long a signed-in start holds its first render, once the page's code is in, for the first page of items. */
+const START_PAGE_WAIT_MS = 200;
 
 async function main(): Promise<void> {
   Http.configure({ baseUrl: configuredApiBase() });
@@ -49,7 +57,10 @@ async function main(): Promise<void> {
     preloadFirstPage(firstPage),
     reporter,
   ]);
-  if (home) storeStartPageIfIn(mainListStore(itemsModel()));
+  if (home) {
+    await startPageWithin(START_PAGE_WAIT_MS);
+    storeStartPageIfIn(mainListStore(itemsModel()));
+  }
   startBackKey();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionItemQuery } from '../../../../api/api';
 import { Global } from '../../../../common/global';
 import { HttpReply } from '../../../../common/http';
@@ -13,6 +13,7 @@ import {
   listSettings,
   mainListStore,
   requestStartPage,
+  startPageWithin,
   storeStartPageIfIn,
   takeStartPage,
   type StartPageApi,
@@ -77,6 +78,28 @@ describe('the start page asked for before the list page exists', () => {
     expect(itemsModel().myCollectionCount).toBe(120);
     expect(takeStartPage()).toMatchObject({ stored: true });
     expect(takeStartPage()).toBeNull();
+  });
+
+  it('the first render waits for a reply only as long as it is told', async () => {
+    vi.useFakeTimers();
+    try {
+      requestStartPage(api);
+      let waited = false;
+      void startPageWithin(200).then(() => (waited = true));
+      await vi.advanceTimersByTimeAsync(199);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+
+      waited = false;
+      void startPageWithin(200).then(() => (waited = true));
+      api.answer(pageJson(makeItems(1), 1));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(waited).toBe(true);
+      await expect(startPageWithin(200)).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a reply still under way goes to the pager, with the busy indicator up until it comes', async () => {

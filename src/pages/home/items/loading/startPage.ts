@@ -100,6 +100,23 @@ function stillWanted(entry: Asked): boolean {
 }
 
 /**
+ * Resolves once the early page's reply has come (or failed), at the latest after `ms`: a reply that comes
+ * that soon is drawn with the list page's first render, instead of a busy indicator over an empty list first.
+ */
+export function startPageWithin(ms: number): Promise<void> {
+  const entry = asked;
+  if (!entry || entry.settled) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    entry.reply.then(done, done);
+  });
+}
+
+/**
  * Stores the early page into `store` when its reply is in already, so that the list page's first render draws
  * it. Returns whether it did.
  */
