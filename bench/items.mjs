@@ -102,6 +102,11 @@ async function newContext(browser, account, layout) {
         );
       };
       const whenShown = () => {
+        const cell = document.querySelector('[data-testid="item-cell"]');
+        if (window.benchCellLaidOut === undefined && cell && cell.getBoundingClientRect().height > 0)
+          window.benchCellLaidOut = performance.now();
+        if (window.benchPageVisible === undefined && cell && !cell.closest('.ion-page-invisible'))
+          window.benchPageVisible = performance.now();
         if (!cellShown()) {
           requestAnimationFrame(whenShown);
           return;
@@ -192,6 +197,8 @@ async function firstPaint(browser, env, account) {
             listResponseEnd: list?.responseEnd,
             painted: window.benchListPainted,
             cellsInserted: window.benchCellsInserted,
+            cellLaidOut: window.benchCellLaidOut,
+            pageVisible: window.benchPageVisible,
             mostCells: window.benchMostCells,
             longTasks: window.benchLongTasks.map((t) => `${Math.round(t.at)}+${Math.round(t.ms)}`).join(' '),
           };
