@@ -247,6 +247,15 @@ describe('Http outcomes', () => {
   });
 });
 
+/** Points the client at a loopback port where nothing listens any more. */
+async function aimAtClosedPort(): Promise<void> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  Http.configure({ baseUrl: `http://127.0.0.1:${port}/api` });
+}
+
 describe('Http transport failures', () => {
   it('gives up on a reply that stalls for more than 3 s in the middle of its body', async () => {
     const failure = await transportFailureOf(Http.get('/stall'));
@@ -271,11 +280,7 @@ describe('Http transport failures', () => {
   });
 
   it('reports a refused connection with the transport message', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    Http.configure({ baseUrl: `http://127.0.0.1:${port}/api` });
+    await aimAtClosedPort();
 
     const failure = await transportFailureOf(Http.get('/ok'));
     expect(failure.message).toBe('网络请求失败');
@@ -287,11 +292,7 @@ describe('Http transport failures', () => {
   });
 
   it('a refused connection sent unreported shows its message only when reported', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    Http.configure({ baseUrl: `http://127.0.0.1:${port}/api` });
+    await aimAtClosedPort();
 
     const failure = await transportFailureOf(Http.get('/ok', { report: false }));
     expect(overlays.toasts).toEqual([]);
