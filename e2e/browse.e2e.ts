@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support';
+import { Finger } from './touch';
 import {
   cellCount,
   footerOverlap,
+  listAtEnd,
   listScrollTop,
   openSignedIn,
   scrollListToEnd,
@@ -30,10 +32,7 @@ async function scrollToEndUntil(page: Page, done: () => boolean | Promise<boolea
     .toBe(true);
 }
 
-/**
- * Until a reload's first page has replaced the longer list: a scroll to the end before that asks for
- * nothing (a request is under way), and one at the end already moves nothing that could ask again.
- */
+/** Until a reload's first page has replaced the longer list. */
 async function firstPageAlone(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__stowlyTestItems?.state().items)).toBe(50);
 }
@@ -160,25 +159,15 @@ test.describe('browsing the items', () => {
       document.querySelector('ion-refresher')?.addEventListener('ionRefresh', () => count.n++);
       return count;
     });
-    // A drag that a busy machine delivers too fast for the refresher does not pull it: drag again then.
-    for (let attempt = 0; attempt < 4; attempt++) {
-      // a drag starts the refresher only on a list at its top and a refresher at rest (a cancelled pull rests again)
-      await expect.poll(() => listScrollTop(page)).toBe(0);
-      await expect(refresher).not.toHaveClass(/refresher-active/);
-      await page.mouse.move(187, 250);
-      await page.mouse.down();
-      await page.mouse.move(187, 300, { steps: 8 });
-      await page.mouse.move(187, 480, { steps: 20 });
-      await page.mouse.up();
-      const pulled = await expect
-        .poll(() => pulls.evaluate((c) => c.n), { timeout: 3000 })
-        .toBeGreaterThan(0)
-        .then(
-          () => true,
-          () => false,
-        );
-      if (pulled) break;
-    }
+    // a pull starts the refresher only on a list at its top and a refresher at rest
+    await expect.poll(() => listScrollTop(page)).toBe(0);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    const finger = await Finger.on(page);
+    await finger.pullToRefresh(refresher, { x: 187, y: 250 }, { x: 187, y: 480 });
+    await finger.detach();
+    expect(await pulls.evaluate((c) => c.n)).toBe(1);
+    // the list comes back up and its indicator goes once the finger has let go
+    await expect(page.getByTestId('refresh-indicator').locator('.st-refresh-spinner')).toHaveCount(0);
     await expect.poll(() => offsets).toEqual(['0', '50', '0']);
     await expect(footer(page)).toHaveText('努力加载中...');
     // the list holds the first page alone again: the next page is asked for from offset 50
@@ -186,13 +175,47 @@ test.describe('browsing the items', () => {
     await scrollToEndUntil(page, () => offsets.length === 4);
     expect(offsets).toEqual(['0', '50', '0', '50']);
 
+    // back at the top once the next page shows: a reload landing at the end would ask for more
+    await expect.poll(() => page.evaluate(() => window.__stowlyTestItems?.state().items)).toBe(100);
+    await scrollListToTop(page);
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
     await expect.poll(() => offsets).toEqual(['0', '50', '0', '50', '0']);
     // any other call from the host changes nothing: the next request is the next page the scroll asks for
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('somethingElse'));
     await firstPageAlone(page);
-    await scrollListToTop(page);
     await scrollToEndUntil(page, () => offsets.length === 6);
     expect(offsets).toEqual(['0', '50', '0', '50', '0', '50']);
+  });
+
+  test('a reload that lands while the list waits at its end for the next page asks for it again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 120);
+    const offsets = watchOffsets(page);
+    // a slow service: the next page is answered only once the host has asked for a reload
+    let answer = () => {};
+    const answerable = new Promise<void>((resolve) => (answer = resolve));
+    let nextPages = 0;
+    await page.route(
+      (url) => /\/collection\/0\/item$/.test(url.pathname) && url.searchParams.get('offset') === '50',
+      async (route) => {
+        if (++nextPages === 1) await answerable;
+        await route.continue();
+      },
+    );
+    await openSignedIn(page, context, account, { layout: 'headline' });
+    await expect(footer(page)).toHaveText('努力加载中...');
+    await scrollToEndUntil(page, () => offsets.length === 2);
+    expect(await listAtEnd(page)).toBe(true);
+
+    // the reload supersedes the next page under way, and is as long as the list it replaces:
+    // nothing moves at the end, yet the footer's next page is asked for again
+    await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
+    await expect.poll(() => offsets.length).toBeGreaterThan(2);
+    answer();
+    await expect.poll(() => offsets).toEqual(['0', '50', '0', '50']);
+    await expect.poll(() => page.evaluate(() => window.__stowlyTestItems?.state().items)).toBe(100);
   });
 });

@@ -99,14 +99,25 @@ export async function scrollListToTop(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** How far the list page's scroll area is scrolled down. */
-export async function listScrollTop(page: Page): Promise<number> {
+/** Where the list page's scroll area stands: how far down, and whether at its end. */
+async function listScroll(page: Page): Promise<{ top: number; atEnd: boolean }> {
   return page.evaluate(async () => {
     const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;
     };
-    return (await content.getScrollElement()).scrollTop;
+    const el = await content.getScrollElement();
+    // a browser may stop a pixel short of the end
+    return { top: el.scrollTop, atEnd: Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) <= 1 };
   });
+}
+
+/** How far the list page's scroll area is scrolled down. */
+export async function listScrollTop(page: Page): Promise<number> {
+  return (await listScroll(page)).top;
+}
+
+export async function listAtEnd(page: Page): Promise<boolean> {
+  return (await listScroll(page)).atEnd;
 }
 
 export async function cellCount(page: Page): Promise<number> {

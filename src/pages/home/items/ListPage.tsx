@@ -28,7 +28,7 @@ import { AddMenu, addMenuEntries, menuPlaceFor, type MenuPlace } from './AddMenu
 import { chooseAddEntry, preloadAddMenu, type AddMenuPage } from './addMenuChoice';
 import { EmptyState } from './cells/EmptyState';
 import { PageCells, useContentScrollElement, useListScroll } from './cells/PageCells';
-import { footerText, isAppBarCollapsed } from './listPageRules';
+import { awaitsNextPage, footerText, isAppBarCollapsed, isAtEnd } from './listPageRules';
 import type { ItemPager } from './loading/itemPaging';
 import './cells/cells.css';
 import './items.css';
@@ -133,6 +133,19 @@ export function ListPage({
     },
     (el) => setAppBarExpanded(!isAppBarCollapsed(el.scrollTop, h(1))),
   );
+
+  // A list that lands while it stands at its end asks for its next page on the next frame, once
+  // laid out: a scroll to the end asks for nothing while a reload is under way, and a reload of as
+  // many items moves nothing that could ask again, which left the footer saying "loading" for good.
+  const waitsAtEnd = scrollElement !== null && awaitsNextPage(items.length, pager.loadEnded);
+  useEffect(() => {
+    if (!waitsAtEnd || !scrollElement) return;
+    const frame = requestAnimationFrame(() => {
+      // a hidden page (another tab, a covered level) has no height and stands at no end
+      if (scrollElement.clientHeight > 0 && isAtEnd(scrollElement)) pager.queryData('loadMore');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [items, items.length, waitsAtEnd, scrollElement, pager]);
 
   const selecting = model.selectIdList.length > 0;
   const textScale = model.textScaleFactor;

@@ -15,9 +15,14 @@ export function switchesKey(map: Record<string, boolean | undefined>): string {
     .join(',');
 }
 
+/** Whether a list of `count` items may go on: its footer then says that more is loading. */
+export function awaitsNextPage(count: number, loadEnded: boolean): boolean {
+  return !loadEnded && count >= Global.count;
+}
+
 /** The footer line under a non-empty list. */
 export function footerText(count: number, loadEnded: boolean): string {
-  return loadEnded || count < Global.count ? '没有更多了' : '努力加载中...';
+  return awaitsNextPage(count, loadEnded) ? '努力加载中...' : '没有更多了';
 }
 
 /** The title bar counts as collapsed once the list has scrolled past the large title. */
