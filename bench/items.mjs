@@ -93,7 +93,8 @@ async function newContext(browser, account, layout) {
     (entries) => {
       for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
       // The moment the first cells of the list stand on the screen: in the page, and drawn (Ionic's content
-      // has rendered the slot they stand in, and the page is no longer held invisible), then one frame on.
+      // has rendered the slot they stand in, and the page is no longer held invisible). Taken as the bare page
+      // takes it: at the start of the frame that paints them.
       window.benchMostCells = 0;
       const cellShown = () => {
         const cell = document.querySelector('[data-testid="item-cell"]');
@@ -101,17 +102,18 @@ async function newContext(browser, account, layout) {
           cell !== null && cell.getBoundingClientRect().height > 0 && !cell.closest('.ion-page-invisible')
         );
       };
-      const whenShown = () => {
+      const whenShown = (inFrame) => {
         const cell = document.querySelector('[data-testid="item-cell"]');
         if (window.benchCellLaidOut === undefined && cell && cell.getBoundingClientRect().height > 0)
           window.benchCellLaidOut = performance.now();
         if (window.benchPageVisible === undefined && cell && !cell.closest('.ion-page-invisible'))
           window.benchPageVisible = performance.now();
         if (!cellShown()) {
-          requestAnimationFrame(whenShown);
+          requestAnimationFrame(() => whenShown(true));
           return;
         }
-        requestAnimationFrame(() => (window.benchListPainted = performance.now()));
+        if (inFrame) window.benchListPainted = performance.now();
+        else requestAnimationFrame(() => (window.benchListPainted = performance.now()));
       };
       const observer = new MutationObserver(() => {
         const cells = document.querySelectorAll('[data-testid="item-cell"]').length;
@@ -119,7 +121,7 @@ async function newContext(browser, account, layout) {
         if (window.benchCellsInserted !== undefined) return;
         if (!document.querySelector('[data-testid="items-footer"]') || cells === 0) return;
         window.benchCellsInserted = performance.now();
-        whenShown();
+        whenShown(false);
       });
       observer.observe(document, { childList: true, subtree: true });
       window.benchLongTasks = [];
@@ -302,31 +304,31 @@ function report(paint, lists, chromiumVersion) {
     '',
     `Runs, app: ${paint.appRuns.map((x) => Math.round(x)).join(', ')} ms; bare: ${paint.bareRuns.map((x) => Math.round(x)).join(', ')} ms.`,
     '',
-    'Before the first-paint work (the font rules render-blocking, the other pages fetched at once, the home',
-    'chunk carrying the modal) the ratio was 17.9 on an unloaded machine (639 against 36 ms). A profile of one',
-    'start then showed where the time goes: the entry chunk parsed and run and the list page asking for its first',
-    'page by about 250 ms, the stand-in answering within 10 ms, the reply handed on about 130 ms later because the',
-    'main thread was busy with the rest of the start (module evaluation and style work, the busy indicator, the',
-    're-render after the user refresh), and about 45 ms from the reply to the painted cells. The ratio depends',
-    "on the machine's load: on a loaded machine the bare page slows down far more than the app (at a load average",
-    'of 45, 4 times against less than twice), so compare only figures measured at a similar load. At a load',
-    'average of about 45 (2026-12-26) the build from before that work measured 1325 against 154 ms (8.6).',
+    'Both figures are taken at the start of the frame that paints the first cells: for the app, the first cell',
+    "laid out in a page that Ionic no longer holds invisible. Until 2026-12-26 the app's was taken one frame after",
+    "the cells entered the page, which counted cells that Ionic's content had not yet rendered a slot for (a start",
+    'that draws its cells in the first render would have looked about 200 ms faster than anything a person could',
+    'see), and for a while that day one frame after the one that painted them.',
     '',
-    'On 2026-12-26 at a load average of about 1 the build before the second round of that work measured 886',
-    'against 66 ms (13.5). A profile then showed the list asking for its first page only about 540 ms after',
-    "navigation, the main thread idle for the 180 ms before: the home page's chunk had been loaded before the root",
-    'rendered, yet its `React.lazy` suspended once on its first render, and React holds back content revealed after',
-    'a fallback for about 300 ms. With `lazyComponent` (docs/architecture.md, "Bundle") the first page is asked for',
-    'at about 370 ms; at a similar load three runs painted at 620 to 710 ms against a bare page of 30 to 45 ms. What',
-    'remains stands in the way of the 6 times on this machine: the entry chunk (155 KB gzipped, about 520 KB of',
-    'script) is parsed and run by about 170 ms after navigation (one task of 70 to 80 ms); the settings, the',
-    'strings and the home chunk are in by about 250 ms, when the root renders; the reply comes within 10 ms of the',
-    "request; from the reply to the painted cells two tasks of 70 to 90 ms (React's commit of the page with its 50",
-    "cells, then the layout Ionic's content forces when it reads its size, and the virtualizer measuring the rows).",
-    'A bare page at 30 to 60 ms would need the app under 180 to 360 ms, less than the entry chunk and the first',
-    'render take alone. On 2026-12-26 at a load average of about 13 this build measured 478 against 49 ms, the app',
-    "almost twice as fast as the 886 ms of the morning's unloaded machine, the bare page slower (49 against 66 ms is",
-    'within its spread); at a load of 41 the same build measured 1329 against 150 ms (8.9).',
+    'History (the ratio depends on the load: on a loaded machine the bare page slows down far more than the app,',
+    'so compare only figures measured at a similar load). Before the first-paint work the ratio was 17.9 (639',
+    'against 36 ms, the older measure). Then, by the older measure: 13.5 once the other pages waited and the font',
+    "rules no longer blocked, and 9.9 once the home page's chunk rendered in the root's first commit",
+    '(`lazyComponent`, docs/architecture.md "Bundle": a bare `React.lazy` held it back about 300 ms). By this',
+    'measure the build of that point took 594 against 73 ms (8.1) at a load average of about 1. Since then the',
+    'start asks for its first page of items beside the home chunk and draws a reply that comes within 200 ms with',
+    "the first render, all 50 cells are no longer drawn before Ionic's content can be measured, and index.html",
+    'fetches the first page\'s chunks beside the entry (docs/architecture.md, "First paint").',
+    '',
+    'Where the time goes now (a trace at a load of about 8, `BENCH_TRACE`): the entry chunk is in and run by about',
+    '160 ms; the root renders at about 175 ms (50 ms); the home page with its cells renders at about 265 ms (about',
+    "120 ms: React, Ionic's elements, the cells); in the next frame Ionic's elements render their shadow parts and",
+    'the content reads its size, which forces the first layout of the page (about 100 ms, 60 of them layout);',
+    'the page shows at about 480 ms; the virtualizer then takes the scroll area and measures the cells (40 ms)',
+    'before the next frame. Layout is slow on this machine because it has no CJK font: every new character of the',
+    'page costs a font fallback lookup (300 rows of mixed Chinese text lay out in 43 ms here, of Latin text in',
+    "10 ms). What is left is Ionic's and React's own work on the page's first frame: a bare page at 50 to 70 ms",
+    'would need the app under 300 to 420 ms.',
     '',
     `### A list grown to ${ITEMS} items by paging`,
     '',

@@ -143,6 +143,10 @@ const section = [
   'largest paint 2.5 to 2.6 s in every run, the blocking time 230 to 800 ms. A score of 90 needs a largest paint',
   'of about 2.5 s and a blocking time of about 300 ms or less together: met in five of ten runs at that load, and',
   'the blocking time falls further on a quieter machine (about 140 ms at a load of 0.1).',
+  'The same build on a quiet machine (18:36, load average 1.3) scored 93, 92, 95, 94, 92 (largest paint 2.48 s).',
+  "Then the first page's chunks were fetched beside the entry and Preferences' web implementation joined the",
+  'entry (docs/architecture.md, "First paint"): two round trips fewer before the welcome page renders, and the',
+  'largest paint is 2.33 s in nearly every run since (scores 92 to 97 at a load of 2 to 4).',
   '',
 ].join('\n');
 if (!given) writeSection('First paint', section);

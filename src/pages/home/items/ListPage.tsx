@@ -137,6 +137,8 @@ export function ListPage({
   // A list that lands while it stands at its end asks for its next page on the next frame, once
   // laid out: a scroll to the end asks for nothing while a reload is under way, and a reload of as
   // many items moves nothing that could ask again, which left the footer saying "loading" for good.
+  // Only a new list is looked at (a next page extends the same one): a look after every page forced
+  // a layout of the cells being measured, and paging the card layout took forty long tasks, not five.
   const waitsAtEnd = scrollElement !== null && awaitsNextPage(items.length, pager.loadEnded);
   useEffect(() => {
     if (!waitsAtEnd || !scrollElement) return;
@@ -145,7 +147,7 @@ export function ListPage({
       if (scrollElement.clientHeight > 0 && isAtEnd(scrollElement)) pager.queryData('loadMore');
     });
     return () => cancelAnimationFrame(frame);
-  }, [items, items.length, waitsAtEnd, scrollElement, pager]);
+  }, [items, waitsAtEnd, scrollElement, pager]);
 
   const selecting = model.selectIdList.length > 0;
   const textScale = model.textScaleFactor;
