@@ -1,10 +1,13 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import {
+  continueByEmail,
   freshEmail,
   freshPhone,
+  leaveWelcomePages,
   outboxCode,
   pressBrowserBack,
   seedAccount,
+  signInByEmail,
   toast,
   type SeededAccount,
 } from './accounts';
@@ -134,15 +137,8 @@ test.describe('the account security page', () => {
     // after a sign-out the old password no longer signs in, the new one does
     await page.getByTestId('tab-setting').click();
     await page.getByTestId('sign-out').click();
-    await page.getByTestId('welcome-swiper').hover();
-    await page.mouse.wheel(2 * 375, 0);
-    await page.getByTestId('welcome-start').click();
-    const consent = page.getByTestId('consent');
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await page.getByTestId('login-email').click();
-    await page.getByTestId('email-input').fill(account.email);
-    await page.getByTestId('email-continue').click();
-    const back = page.getByTestId('welcome-back-page');
+    await leaveWelcomePages(page);
+    const back = await continueByEmail(page, account.email);
     await back.getByTestId('password-input').fill(account.password);
     await back.getByTestId('login').click();
     await expect(toast(page, '登录失败，请检查密码是否正确')).toBeVisible();
@@ -372,17 +368,8 @@ test.describe('the account security page', () => {
     await expect(page.getByTestId('home')).toHaveCount(0);
 
     // the account had collections: it waits seven days, and a sign-in keeps it
-    await page.getByTestId('welcome-swiper').hover();
-    await page.mouse.wheel(2 * 375, 0);
-    await page.getByTestId('welcome-start').click();
-    const consent = page.getByTestId('consent');
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await page.getByTestId('login-email').click();
-    await page.getByTestId('email-input').fill(account.email);
-    await page.getByTestId('email-continue').click();
-    await page.getByTestId('welcome-back-page').getByTestId('password-input').fill(account.password);
-    await page.getByTestId('welcome-back-page').getByTestId('login').click();
-    await expect(page.getByTestId('home')).toBeVisible();
+    await leaveWelcomePages(page);
+    await signInByEmail(page, account.email, account.password);
     await request.post(`${apiOrigin()}/__dev/purge`);
     expect((await userRecord(request, await storedSession(page))).status).toBe(200);
   });

@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { apiOrigin, expect, storePreferences } from './support';
 
 export interface SeededAccount {
@@ -55,6 +55,38 @@ export async function storeSession(
 /** The toast with exactly this text. */
 export function toast(page: Page, text: string) {
   return page.getByTestId('toast').filter({ hasText: text });
+}
+
+/** From the welcome pages (after a sign-out): the wheel turns them to the last, whose button leads to the sign-in page. */
+export async function leaveWelcomePages(page: Page): Promise<void> {
+  await page.getByTestId('welcome-swiper').hover();
+  await page.mouse.wheel(2 * 375, 0);
+  await page.getByTestId('welcome-start').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+/**
+ * From the sign-in page, the e-mail road of an existing account: the consent ticked unless it still
+ * holds (it lasts as long as the app runs), the address, and the "欢迎回来" page it leads to.
+ */
+export async function continueByEmail(page: Page, email: string): Promise<Locator> {
+  const login = page.getByTestId('login-page');
+  const consent = login.getByTestId('consent');
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await login.getByTestId('login-email').click();
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('email-continue').click();
+  const back = page.getByTestId('welcome-back-page');
+  await expect(back).toBeVisible();
+  return back;
+}
+
+/** From the sign-in page: the e-mail road with the account's password, to the home screen. */
+export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  const back = await continueByEmail(page, email);
+  await back.getByTestId('password-input').fill(password);
+  await back.getByTestId('login').click();
+  await expect(page.getByTestId('home')).toBeVisible();
 }
 
 /** The back key for what is open: Escape in the browser (it never shows the exit hint nor leaves). */

@@ -1,6 +1,12 @@
 import { toast } from './accounts';
 import { openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
-import { openAppearanceSheet, openSettingsPage, storedPreference, computed } from './settingsSupport';
+import {
+  openAppearanceSheet,
+  openSettingsPage,
+  openSettingsPageSignedIn,
+  storedPreference,
+  computed,
+} from './settingsSupport';
 import { expect, snap, test } from './support';
 import { Finger, centre } from './touch';
 
@@ -71,9 +77,7 @@ test.describe('the appearance settings', () => {
     context,
     request,
   }, info) => {
-    const account = await seedAccount(request, 3);
-    await openSignedIn(page, context, account);
-    await openSettingsPage(page, '外观设置', 'appearance-page');
+    await openSettingsPageSignedIn(page, context, request, '外观设置', 'appearance-page', { items: 3 });
     const icon = '[data-testid="appearance-page"] .st-setting-icon';
     const colours = {
       theme1: 'rgb(0, 95, 255)',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { freshEmail, pressBack, toast } from './accounts';
+import { freshEmail, pressBack, signInByEmail, toast } from './accounts';
 import { openSignedIn, seedAccount } from './itemsSupport';
 import { expect, snap, test } from './support';
 
@@ -102,13 +102,7 @@ test.describe('a desktop window with a mouse', () => {
     await page.getByTestId('tab-setting').click();
     await page.getByTestId('sign-out').click();
     await passWelcome(page);
-    await page.getByTestId('login-page').getByTestId('login-email').click();
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('email-continue').click();
-    const back = page.getByTestId('welcome-back-page');
-    await back.getByTestId('password-input').fill('secret-123');
-    await back.getByTestId('login').click();
-    await expect(page.getByTestId('home')).toBeVisible();
+    await signInByEmail(page, email, 'secret-123');
     await expectColumn(page);
   });
 });

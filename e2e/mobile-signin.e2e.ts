@@ -1,5 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { freshPhone, outboxCode, outboxCount, pressBrowserBack, seedAccount, toast } from './accounts';
+import {
+  continueByEmail,
+  freshPhone,
+  outboxCode,
+  outboxCount,
+  pressBrowserBack,
+  seedAccount,
+  signInByEmail,
+  toast,
+} from './accounts';
 import { apiOrigin, expect, snap, storePreferences, test } from './support';
 
 /** An account with a mobile number and a password (and an e-mail address). */
@@ -197,11 +206,8 @@ test.describe('password recovery', () => {
   }) => {
     const account = await seedAccount(request);
     await page.goto('/');
-    await page.getByTestId('consent').click();
-    await page.getByTestId('login-email').click();
-    await page.getByTestId('email-input').fill(account.email);
-    await page.getByTestId('email-continue').click();
-    await page.getByTestId('welcome-back-page').getByTestId('forget-password').click();
+    const back = await continueByEmail(page, account.email);
+    await back.getByTestId('forget-password').click();
     await page.getByTestId('forget-sheet').getByTestId('forget-confirm').dblclick();
     await expect(toast(page, '发送成功')).toBeVisible();
     await expect(page.getByTestId('code-sent-to')).toHaveText(`已发送验证码到邮箱 ${account.email}`);
@@ -211,13 +217,7 @@ test.describe('password recovery', () => {
 
     await recoverWithCode(page, request, account.email, 'fresh-pass-1');
 
-    await page.getByTestId('login-email').click();
-    await page.getByTestId('email-input').fill(account.email);
-    await page.getByTestId('email-continue').click();
-    const back = page.getByTestId('welcome-back-page');
-    await back.getByTestId('password-input').fill('fresh-pass-1');
-    await back.getByTestId('login').click();
-    await expect(page.getByTestId('home')).toBeVisible();
+    await signInByEmail(page, account.email, 'fresh-pass-1');
   });
 
   test('by SMS code to the end: the new password signs in by number', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { pressBack, toast } from './accounts';
 import { openSignedIn, seedAccount } from './itemsSupport';
-import { openSettingsPage, storedPreference } from './settingsSupport';
+import { openSettingsPage, openSettingsPageSignedIn, storedPreference } from './settingsSupport';
 import { apiOrigin, expect, snap, test } from './support';
 
 test.describe('the general settings page', () => {
@@ -9,9 +9,7 @@ test.describe('the general settings page', () => {
     context,
     request,
   }, info) => {
-    const account = await seedAccount(request, 3);
-    await openSignedIn(page, context, account);
-    await openSettingsPage(page, '通用设置', 'general-page');
+    await openSettingsPageSignedIn(page, context, request, '通用设置', 'general-page', { items: 3 });
     await expect(page.getByText('每次打开 Stowly 时，自动读取剪贴板内容，并提示收藏')).toBeVisible();
     const toggle = page.getByTestId('clipboard-switch');
     await expect(toggle).toBeChecked();
@@ -30,9 +28,7 @@ test.describe('the general settings page', () => {
   });
 
   test('the link opening sheet stores only a confirmed choice', async ({ page, context, request }) => {
-    const account = await seedAccount(request, 3);
-    await openSignedIn(page, context, account);
-    await openSettingsPage(page, '通用设置', 'general-page');
+    await openSettingsPageSignedIn(page, context, request, '通用设置', 'general-page', { items: 3 });
     const open = async () => {
       await page.getByText('网页打开方式', { exact: true }).click();
       const sheet = page.getByTestId('open-type-sheet');
@@ -109,9 +105,7 @@ test.describe('the about page', () => {
     ['隐私政策', '隐私政策'],
   ]) {
     test(`"${label}" opens in the in-app web view`, async ({ page, context, request }, info) => {
-      const account = await seedAccount(request, 0);
-      await openSignedIn(page, context, account);
-      await openSettingsPage(page, '关于 Stowly', 'about-page');
+      await openSettingsPageSignedIn(page, context, request, '关于 Stowly', 'about-page', { items: 0 });
       const about = page.getByTestId('about-page');
       await expect(about.getByText('v4.3.0')).toBeVisible();
       await expect(about.getByTestId('about-logo')).toHaveAttribute('src', 'images/setting/logo.png');
@@ -127,9 +121,10 @@ test.describe('the about page', () => {
   }
 
   test('the dark theme shows the dark logo', async ({ page, context, request }) => {
-    const account = await seedAccount(request, 0);
-    await openSignedIn(page, context, account, { themeConfig: { brightness: 'dark', theme: 'theme1' } });
-    await openSettingsPage(page, '关于 Stowly', 'about-page');
+    await openSettingsPageSignedIn(page, context, request, '关于 Stowly', 'about-page', {
+      items: 0,
+      prefs: { themeConfig: { brightness: 'dark', theme: 'theme1' } },
+    });
     await expect(page.getByTestId('about-logo')).toHaveAttribute('src', 'images/setting/logo_dark.png');
   });
 });
@@ -209,9 +204,7 @@ test.describe('the contact page', () => {
     context,
     request,
   }) => {
-    const account = await seedAccount(request, 0);
-    await openSignedIn(page, context, account);
-    await openSettingsPage(page, '联系我们', 'contact-page');
+    await openSettingsPageSignedIn(page, context, request, '联系我们', 'contact-page', { items: 0 });
     await page.getByTestId('contact-qq').click();
     await expect(toast(page, '未安装QQ或打开失败')).toBeVisible();
 

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { untilStill } from './itemsSupport';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { openSignedIn, seedAccount, untilStill } from './itemsSupport';
 import { expect } from './support';
 
 /** From the item list: the settings tab, then one of its rows. */
@@ -7,6 +7,22 @@ export async function openSettingsPage(page: Page, row: string, pageTestId: stri
   await page.getByTestId('tab-setting').click();
   await page.getByTestId('setting-page').getByText(row, { exact: true }).click();
   await expect(page.getByTestId(pageTestId)).toBeVisible();
+}
+
+/**
+ * A new account with `items` items, signed in with the preferences `prefs`, and from its item list
+ * one of the settings pages, as `openSettingsPage`.
+ */
+export async function openSettingsPageSignedIn(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  row: string,
+  pageTestId: string,
+  { items, prefs }: { items: number; prefs?: Parameters<typeof openSignedIn>[3] },
+): Promise<void> {
+  await openSignedIn(page, context, await seedAccount(request, items), prefs);
+  await openSettingsPage(page, row, pageTestId);
 }
 
 /** On the appearance page: opens one of its sheets. */
