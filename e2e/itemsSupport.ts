@@ -1,7 +1,7 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import type { SeedEntry } from '../server/seed';
 import { apiOrigin, expect, storePreferences } from './support';
-import { Finger } from './touch';
+import { Finger, twoFrames } from './touch';
 
 export interface SeededAccount {
   uid: string;
@@ -80,9 +80,7 @@ async function scrollList(page: Page, to: 'end' | 'top'): Promise<void> {
   if (!box) throw new Error('the list page is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, to === 'end' ? 1_000_000 : -1_000_000);
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await twoFrames(page);
 }
 
 export const scrollListToEnd = (page: Page) => scrollList(page, 'end');

@@ -10,6 +10,7 @@ import {
   type SeededAccount,
 } from './itemsSupport';
 import { apiOrigin, expect, snap, test } from './support';
+import { twoFrames } from './touch';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -71,12 +72,6 @@ function watchRecommendations(page: Page): string[] {
   });
   return asked;
 }
-
-/** Two frames: what a reply that has arrived does to the page has been drawn. */
-const twoFrames = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
 
 test.describe('sharing a collection', () => {
   test('publish with a title, a cover, a description and five tags (a sixth refused), see it in review, withdraw it', async ({

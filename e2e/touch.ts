@@ -127,11 +127,12 @@ export class Finger {
 }
 
 /**
- * Until the page has drawn two frames. A touch screen reports a moving finger once a frame, and Ionic's
- * gestures read one move a frame and drop the moves that come in between: moves sent faster than a busy
- * machine draws never reach them, and a release then ends a pull they never saw.
+ * Until the page has drawn two frames: what it was handed (a reply, a move, a scroll) has been drawn.
+ * A touch screen reports a moving finger once a frame, and Ionic's gestures read one move a frame and
+ * drop the moves that come in between: moves sent faster than a busy machine draws never reach them,
+ * and a release then ends a pull they never saw.
  */
-function twoFrames(page: Page): Promise<void> {
+export function twoFrames(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, test } from './support';
 import { openSignedIn, seedAccount } from './itemsSupport';
+import { twoFrames } from './touch';
 
 /**
  * Until the highlight has come to rest on its step: the tour's library moves it frame by frame and
@@ -73,10 +74,7 @@ test.describe('the first-run tour', () => {
       await page.reload();
       await expect(page.getByTestId('items-page')).toBeVisible();
       await listed;
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-      );
+      await twoFrames(page);
       expect(tourLoads).toEqual([]);
       await expect(step).toHaveCount(0);
       await expect(page.locator('[data-testid="confetti"]')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { pressBack, toast } from './accounts';
+import { openSignedIn, seedAccount } from './itemsSupport';
 import { apiOrigin, expect, snap, storePreferences, test } from './support';
 
 test.describe('in-app web view', () => {
@@ -59,22 +60,26 @@ test.describe('in-app web view', () => {
     'file:///etc/passwd',
     'intent://x#Intent;end',
   ]) {
-    test(`"${address.slice(0, 12)}…" is refused by the web view and the launcher`, async ({
+    test(`a link "${address.slice(0, 12)}…" is refused by the website preview and its browser entry`, async ({
       page,
       context,
+      request,
     }) => {
-      await storePreferences(context, { isShowWelcome: false });
-      await page.goto('/');
-      await expect(page.getByTestId('login-page')).toBeVisible();
+      const account = await seedAccount(request, 0, [{ type: 'website', url: address, brief: '别的链接' }]);
+      page.on('dialog', () => {
+        throw new Error('a script ran');
+      });
       const popups: string[] = [];
       context.on('page', (p) => popups.push(p.url()));
+      await openSignedIn(page, context, account, { layout: 'list' });
 
-      await page.evaluate((a) => window.__stowlyTestWeb?.open(a, 'x'), address);
+      await page.getByTestId('items-page').getByTestId('item-cell').filter({ hasText: '别的链接' }).click();
+      const preview = page.getByTestId('website-preview');
+      await expect(preview.getByTestId('website-refused')).toHaveText('无法打开此链接');
+      await expect(preview.locator('iframe')).toHaveCount(0);
+      await preview.getByTestId('preview-menu-button').click();
+      await page.getByTestId('option-menu').getByText('使用浏览器打开').click();
       await expect(toast(page, '无法打开此链接')).toBeVisible();
-      await expect(page.getByTestId('webview')).toHaveCount(0);
-
-      await page.evaluate((a) => window.__stowlyTestWeb?.launch(a), address);
-      await expect(toast(page, '使用系统默认浏览器打开失败')).toBeVisible();
       expect(popups).toEqual([]);
     });
   }

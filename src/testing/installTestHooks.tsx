@@ -3,7 +3,6 @@ import { installDrawingFaults } from './drawingFaults';
 import { installHostChannelTestHook } from './hostChannelTestHook';
 import { installItemsTestHook } from './itemsTestHooks';
 import { installFakeKits } from './thirdPartyFake';
-import { installWebTestHook } from './webTestHook';
 
 const WidgetsDemo = lazy(() => import('./WidgetsDemo').then((m) => ({ default: m.WidgetsDemo })));
 
@@ -17,7 +16,6 @@ export function installTestHooks(): ReactNode {
   installFakeKits();
   installHostChannelTestHook();
   installItemsTestHook();
-  installWebTestHook();
   installDrawingFaults();
   return location.hash === '#__stowlyTestWidgets' ? (
     <Suspense>
