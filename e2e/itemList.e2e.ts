@@ -184,6 +184,8 @@ test.describe('the item list', () => {
     const account = await seedAccount(request, 3);
     await openSignedIn(page, context, account);
     await expect(cells(page)).toHaveCount(3);
+    // the start's own requests (the user's record) must not meet the revoked session
+    await page.waitForLoadState('networkidle');
     const sent: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
