@@ -93,10 +93,14 @@ export function VirtualCells(props: Props) {
   const { scrollElement, scrollMargin, items, layout, selectIds } = props;
   const [width, setWidth] = useState(() => ScreenUtil.factors().screenWidth);
   const [host, setHost] = useState<HTMLDivElement | null>(null);
-
+  // The list has no width while its page's content has not yet rendered the slot it stands in (the first
+  // render of a start): the screen's then stands in, so that the cells are drawn at their width from the
+  // first frame rather than squeezed into none (each as tall as its text broken at every character).
   useLayoutEffect(() => {
     if (host === null) return;
-    const measure = () => setWidth(host.clientWidth);
+    const measure = () => {
+      if (host.clientWidth > 0) setWidth(host.clientWidth);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(host);

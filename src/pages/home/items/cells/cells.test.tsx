@@ -246,7 +246,7 @@ describe('the keyboard and assistive technology', () => {
 });
 
 describe('cells of a page not drawn yet', () => {
-  it('a long list measured before its page is drawn (no sizes yet) draws about a screen of cells, not all', () => {
+  it('a long list measured before its page is drawn (no sizes yet) draws about a screen of cells, not all, each at its width', () => {
     const container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
@@ -268,5 +268,8 @@ describe('cells of a page not drawn yet', () => {
     const drawn = container.querySelectorAll('[data-testid="item-cell"]').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(15);
+    // the list has no width yet: its cells take the screen's (375 less the sides), not none
+    const slot = container.querySelector<HTMLElement>('.st-cell-slot');
+    expect(slot?.style.width).toBe('351px');
   });
 });
