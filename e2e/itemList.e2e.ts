@@ -45,27 +45,35 @@ test.describe('the item list', () => {
     await expect(emptyText(page)).toHaveCount(0);
   });
 
-  test('a slow first page at start: the busy indicator until it comes, then its items, asked for once', async ({
+  test('a slow start: the busy indicator while its requests run, then the items, asked for once', async ({
     page,
     context,
     request,
   }) => {
     const account = await seedAccount(request, 8);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/collection/0/item?*', async (route) => {
-      const reply = await route.fetch();
-      await held;
-      await route.fulfill({ response: reply });
-    });
+    // The indicator is shared: the first of the start's two requests to answer takes it down. Both are held,
+    // so that it is the first page that answers first.
+    const hold = async (pattern: string) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(pattern, async (route) => {
+        const reply = await route.fetch();
+        await held;
+        await route.fulfill({ response: reply });
+      });
+      return release;
+    };
+    const releaseList = await hold('**/collection/0/item?*');
+    const releaseUser = await hold(`**/api/user/${account.uid}`);
     const offsets = watchOffsets(page);
     await openSignedIn(page, context, account, { layout: 'list' });
     await expect(page.getByTestId('items-page')).toBeVisible();
     await expect(page.getByTestId('busy-indicator')).toBeVisible();
     await expect(emptyText(page)).toHaveCount(0);
-    release();
+    releaseList();
     await expect(cells(page)).toHaveCount(8);
     await expect(page.getByTestId('busy-indicator')).toHaveCount(0);
+    releaseUser();
     expect(offsets).toEqual(['0']);
   });
 

@@ -7,6 +7,10 @@ const shownPage = '.ion-page:not(.ion-page-invisible)';
 /** The start counts as settled by then in any case, also where no page ever shows (one that failed to load). */
 const PAGE_AT_LATEST_MS = 3000;
 
+let shown: () => void = () => undefined;
+/** Resolves once the first page stands on the screen (the start shell has gone). */
+export const firstPageShown = new Promise<void>((resolve) => (shown = resolve));
+
 let settle: () => void = () => undefined;
 /** Resolves once the first page is painted with its pictures and font. */
 export const firstPageSettled = new Promise<void>((resolve) => (settle = resolve));
@@ -61,6 +65,7 @@ export function applyFontRanges(): void {
 export async function followFirstPage(root: HTMLElement): Promise<void> {
   await Promise.race([pagePainted(root), atLatest()]);
   document.getElementById('st-shell')?.remove();
+  shown();
   await Promise.race([picturesLoaded(root), atLatest()]);
   applyFontRanges();
   // the ranges the page's text asks for are asked for once the rules apply, a frame later; `ready` waits for them
@@ -84,10 +89,19 @@ export const afterStart: Promise<void> = firstPageSettled.then(
 
 /** False until `afterStart` and then `load` (a chunk the component will need) have completed. */
 export function useAfterStart(load: () => Promise<unknown> = () => Promise.resolve()): boolean {
+  return useAfter(afterStart, load);
+}
+
+/** False until the start's first page stands on the screen (`firstPageShown`). */
+export function useAfterFirstPage(): boolean {
+  return useAfter(firstPageShown, () => Promise.resolve());
+}
+
+function useAfter(moment: Promise<void>, load: () => Promise<unknown>): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     let alive = true;
-    void afterStart
+    void moment
       .then(load)
       .catch(() => undefined)
       .then(() => alive && setAfter(true));

@@ -13,7 +13,8 @@ import { S } from './generated/l10n';
 import { itemsModel } from './states/itemsModel';
 import { startBackKey } from './platform/backButton';
 import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
-import { applyFontRanges, followFirstPage } from './firstPaint';
+import { applyFontRanges, firstPageShown, followFirstPage } from './firstPaint';
+import { holdOverlaysUntil } from './common/overlays';
 import { MyApp } from './MyApp';
 import { preloadFirstPage } from './pages/lazyPages';
 import {
@@ -67,6 +68,8 @@ async function main(): Promise<void> {
   createRoot(container, reactRootErrorHandlers(crashReporter)).render(
     <MyApp strings={strings} page={testPage} />,
   );
+  // the journeys' page of the shared widgets is no page of the app's: nothing to wait for there
+  if (testPage === null) holdOverlaysUntil(firstPageShown);
   void followFirstPage(container);
 }
 

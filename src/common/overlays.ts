@@ -29,8 +29,18 @@ function loadIonicAdapter(): Promise<OverlayAdapter> {
   return ionicAdapter;
 }
 
+let heldUntil: Promise<unknown> = Promise.resolve();
+
+/**
+ * Keeps Ionic's overlays back until `ready`: the start's first page. Until it stands there is nothing for a
+ * toast or the busy indicator to stand over, and their code, loaded then, would hold the page back.
+ */
+export function holdOverlaysUntil(ready: Promise<unknown>): void {
+  heldUntil = ready.catch(() => undefined);
+}
+
 function adapter(): Promise<OverlayAdapter> {
-  return installed ? Promise.resolve(installed) : loadIonicAdapter();
+  return installed ? Promise.resolve(installed) : heldUntil.then(loadIonicAdapter);
 }
 
 /** Replaces the overlay adapter (tests); `null` goes back to Ionic's. */
@@ -62,9 +72,14 @@ export function presentToast(request: ToastRequest): void {
     }
     return;
   }
+  // On its way to the screen until the overlay code is in (held back during the start): its time counts from then.
+  shownUntil.set(request.message, Infinity);
   void adapter()
-    .then((a) => a.toast(request))
-    .catch(() => undefined);
+    .then((a) => {
+      shownUntil.set(request.message, Date.now() + request.durationMs);
+      return a.toast(request);
+    })
+    .catch(() => shownUntil.delete(request.message));
 }
 
 /**
@@ -76,6 +91,8 @@ export function presentToast(request: ToastRequest): void {
 class BusyIndicator {
   private showing = false;
   private current: Promise<DismissBusy | null> | null = null;
+  /** The showing that is still waiting for Ionic's overlay code; a dismissal cancels it. */
+  private waiting: object | null = null;
 
   get isShowing(): boolean {
     return this.showing;
@@ -85,9 +102,15 @@ class BusyIndicator {
     if (this.showing) return;
     this.showing = true;
     const current = installed;
-    let opened: Promise<DismissBusy>;
+    let opened: Promise<DismissBusy | null>;
     try {
-      opened = current ? current.showBusy() : adapter().then((a) => a.showBusy());
+      if (current) opened = current.showBusy();
+      else {
+        // A request answered before the overlay's code is in puts up nothing (not a flash of it afterwards).
+        const ticket = {};
+        this.waiting = ticket;
+        opened = adapter().then((a) => (this.waiting === ticket ? a.showBusy() : null));
+      }
     } catch (error) {
       opened = Promise.reject(error);
     }
@@ -97,6 +120,7 @@ class BusyIndicator {
   dismiss(): void {
     if (!this.showing) return;
     this.showing = false;
+    this.waiting = null;
     const opened = this.current;
     this.current = null;
     void opened?.then((close) => {
@@ -112,6 +136,7 @@ class BusyIndicator {
   reset(): void {
     this.showing = false;
     this.current = null;
+    this.waiting = null;
   }
 }
 
