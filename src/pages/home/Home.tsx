@@ -11,14 +11,13 @@ import { ItemsRoute } from './ItemsRoute';
 import { useScreenListNow } from './items/batch/batchList';
 import { BottomMenuWidget } from './items/batch/BottomMenuWidget';
 import { lazyComponent } from '../../widgets/lazyComponent';
-import { afterStart } from '../../firstPaint';
+import { useAfterStart } from '../../firstPaint';
 import { onItemsTabReselected } from './homeTabs';
 import { useFeatureTourHost } from './tour';
 import './Home.css';
 
 // The settings tab is hidden until its tab is chosen.
 const Setting = lazyComponent(() => import('./Setting').then((m) => m.Setting));
-void afterStart.then(Setting.preload).catch(() => undefined);
 
 interface Tab {
   key: 'items' | 'explore' | 'setting';
@@ -88,11 +87,16 @@ export function Home() {
   const [index, setIndex] = useState(0);
   const iconSize = tabIconSize();
   const screenList = useScreenListNow();
+  // A tab that is not shown is built once the start has settled (or when it is chosen first): built with the
+  // first page, its page was styled and laid out, though hidden, in the start's first frame.
+  const othersBuilt = useAfterStart(Setting.preload);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   const onTab = (tapped: number) => {
     lightImpact();
     if (tapped === 0 && index === 0) onItemsTabReselected();
     setIndex(tapped);
+    setChosen((was) => (was.has(tapped) ? was : new Set([...was, tapped])));
   };
 
   return (
@@ -107,9 +111,11 @@ export function Home() {
                 data-testid={`tab-page-${tab.key}`}
                 inert={i !== index}
               >
-                <PageBoundary name={`tab-${tab.key}`} kind="page">
-                  {tab.page}
-                </PageBoundary>
+                {(othersBuilt || chosen.has(i)) && (
+                  <PageBoundary name={`tab-${tab.key}`} kind="page">
+                    {tab.page}
+                  </PageBoundary>
+                )}
               </div>
             ))}
           </StackContext.Provider>
