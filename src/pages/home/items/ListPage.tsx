@@ -16,7 +16,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useAfterStart } from '../../../firstPaint';
+import { useAfterFirstPage, useAfterStart } from '../../../firstPaint';
 import { h } from '../../../common/screenUtil';
 import type { Item } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
@@ -99,8 +99,10 @@ export function ListPage({
   }, []);
   // How far the list is pulled down, as a share of the pull that refreshes.
   const [pull, setPull] = useState(0);
-  // wanted once the list has answered (a pull then reloads it) or the start has settled (a failed first load)
-  const refresherWanted = useAfterStart(ListRefresher.preload) || answered;
+  // wanted once the list has answered (a pull then reloads it) or the start has settled (a failed first load);
+  // a list that answers with the start's first page gets it once that page is on the screen, not in its way
+  const shown = useAfterFirstPage();
+  const refresherWanted = useAfterStart(ListRefresher.preload) || (answered && shown);
 
   // a pull let go before it refreshes goes back
   useEffect(() => {
