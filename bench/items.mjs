@@ -1,13 +1,16 @@
 // Benchmarks of the item list, run on demand (never in CI): node bench/items.mjs [--runs N] [--items N]
 // --paint-only measures only the first, prints it and leaves docs/performance.md alone.
+// --against REF measures only the first, for this tree and for the commit REF (built from a worktree of its own),
+//   their starts taken in turn so that both meet the same load; it prints both and leaves docs/performance.md alone.
 //  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to a bare
 //     HTML page that renders the same 50 items from the same reply;
 //  2. a list grown by paging to 5,000 items: cells in the page, long tasks while it grows and while it
 //     is scrolled through from top to bottom, in the list and the card layout.
 // The figures are printed and written to docs/performance.md (the "Item lists" section).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
@@ -15,10 +18,12 @@ import { run, startUntil, stop } from '../scripts/run.mjs';
 import { serveStatic } from '../scripts/serve.mjs';
 import { machineLine, writeSection } from './docs.mjs';
 
-const arg = (name, fallback) => {
+const text = (name) => {
   const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
+  return at === -1 ? undefined : process.argv[at + 1];
 };
+const arg = (name, fallback) => Number(text(name) ?? fallback);
+const AGAINST = text('against');
 const RUNS = arg('runs', 7);
 const ITEMS = arg('items', 5000);
 
@@ -29,34 +34,54 @@ const outDir = '.tmp/bench-items-dist';
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${Math.round(x)} ms`;
 
+const againstTree = AGAINST ? mkdtempSync(join(tmpdir(), 'stowly-bench-against-')) : null;
+
 function cleanup() {
   for (const c of children) stop(c);
   for (const s of servers) s.close();
   rmSync(dataDir, { recursive: true, force: true });
+  if (againstTree) spawnSync('git', ['worktree', 'remove', '--force', againstTree], { stdio: 'ignore' });
+}
+
+/** Builds the client in `tree` against the stand-in at `apiOrigin` and serves it on `port`. */
+async function buildAndServe(tree, out, apiOrigin, port) {
+  // BENCH_MINIFY=false keeps the names in the build, for reading a trace or a profile
+  const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
+  const built = await run('npx', ['vite', 'build', '--outDir', resolve(out), '--emptyOutDir', ...minify], {
+    cwd: tree,
+    env: { ...process.env, VITE_WEB_HOST: apiOrigin },
+    stdio: 'ignore',
+  });
+  if (built !== 0) throw new Error(`the build of ${tree} failed`);
+  writeFileSync(join(out, 'bench-bare.html'), BARE_PAGE);
+  servers.push(await serveStatic(out, port));
+  return `http://127.0.0.1:${port}`;
 }
 
 async function startAll() {
   const apiPort = await freePort();
   const webPort = await freePort();
-  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const againstPort = await freePort();
+  const origins = [webPort, againstPort].map((port) => `http://127.0.0.1:${port}`).join(',');
   const standin = await startUntil(
     'npx',
     ['tsx', 'server/main.ts', '--port', String(apiPort), '--data', dataDir, '--dev'],
     /(http:\/\/127\.0\.0\.1:\d+)/,
-    { env: { ...process.env, NODE_ENV: 'test', STANDIN_CORS_ORIGINS: webOrigin } },
+    { env: { ...process.env, NODE_ENV: 'test', STANDIN_CORS_ORIGINS: origins } },
   );
   children.push(standin.child);
   const apiOrigin = standin.match[1];
-  // BENCH_MINIFY=false keeps the names in the build, for reading a trace or a profile
-  const minify = process.env.BENCH_MINIFY === 'false' ? ['--minify', 'false'] : [];
-  const built = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...minify], {
-    env: { ...process.env, VITE_WEB_HOST: apiOrigin },
-    stdio: 'ignore',
-  });
-  if (built !== 0) throw new Error('the build failed');
-  writeFileSync(join(outDir, 'bench-bare.html'), BARE_PAGE);
-  servers.push(await serveStatic(outDir, webPort));
-  return { apiOrigin, webOrigin };
+  const webOrigin = await buildAndServe('.', outDir, apiOrigin, webPort);
+  let againstOrigin = null;
+  if (againstTree) {
+    const added = spawnSync('git', ['worktree', 'add', '--detach', againstTree, AGAINST], {
+      stdio: 'ignore',
+    });
+    if (added.status !== 0) throw new Error(`no commit ${AGAINST}`);
+    symlinkSync(resolve('node_modules'), join(againstTree, 'node_modules'));
+    againstOrigin = await buildAndServe(againstTree, `${outDir}-against`, apiOrigin, againstPort);
+  }
+  return { apiOrigin, webOrigin, againstOrigin };
 }
 
 async function seed(apiOrigin, items) {
@@ -75,13 +100,10 @@ const envelope = (value) =>
     value,
   });
 
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 async function newContext(browser, account, layout) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const prefs = {
     corvelInfo: { uid: account.uid, token: account.token },
     isShowWelcome: false,
@@ -96,6 +118,12 @@ async function newContext(browser, account, layout) {
       // has rendered the slot they stand in, and the page is no longer held invisible). Taken as the bare page
       // takes it: at the start of the frame that paints them.
       window.benchMostCells = 0;
+      // Told by a console message, which the browser sends out without running anything in the page: waiting
+      // by a script of Playwright's would put that script's work (about 10 ms) into the start being measured.
+      const stamp = () => {
+        window.benchListPainted = performance.now();
+        console.debug(`bench-painted ${window.benchListPainted}`);
+      };
       const cellShown = () => {
         const cell = document.querySelector('[data-testid="item-cell"]');
         return (
@@ -112,8 +140,8 @@ async function newContext(browser, account, layout) {
           requestAnimationFrame(() => whenShown(true));
           return;
         }
-        if (inFrame) window.benchListPainted = performance.now();
-        else requestAnimationFrame(() => (window.benchListPainted = performance.now()));
+        if (inFrame) stamp();
+        else requestAnimationFrame(stamp);
       };
       const observer = new MutationObserver(() => {
         const cells = document.querySelectorAll('[data-testid="item-cell"]').length;
@@ -151,69 +179,88 @@ fetch(url, { headers: { authorization: 'Bearer ' + q.get('token'), 'X-Requested-
       frag.append(row);
     }
     document.body.append(frag);
-    requestAnimationFrame(() => (window.benchListPainted = performance.now()));
+    requestAnimationFrame(() => console.debug('bench-painted ' + performance.now()));
   });
 </script></body>`;
 
+/** Opens `url` in `page` and resolves with the moment the page stamped its first cells painted. */
+async function paintedAt(page, url) {
+  const painted = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('bench-painted '),
+    timeout: 30000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await painted).text().split(' ')[1]);
+}
+
+/** One signed-in start of the app served at `origin`: the moment its first cells are painted. */
+async function appStart(browser, account, origin, tracing) {
+  const context = await newContext(browser, account, 'list');
+  const page = await context.newPage();
+  page.on('console', (m) => process.env.BENCH_VERBOSE && console.log('page:', m.text()));
+  page.on('pageerror', (e) => console.log('page error:', e.message));
+  // BENCH_TRACE=FILE writes a Chromium trace of the last start, for chrome://tracing or the DevTools
+  if (tracing)
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        // BENCH_TRACE_PROFILE=false: no sampling profiler, which slows the start down by about a third
+        ...(process.env.BENCH_TRACE_PROFILE === 'false' ? [] : ['disabled-by-default-v8.cpu_profiler']),
+        'blink.user_timing',
+        'loading',
+      ],
+    });
+  const painted = await paintedAt(page, origin + '/');
+  if (tracing) await browser.stopTracing();
+  if (process.env.BENCH_VERBOSE) {
+    console.log(
+      await page.evaluate(() => {
+        const resources = performance.getEntriesByType('resource');
+        const list = resources.filter((e) => /\/collection\/0\/item/.test(e.name))[0];
+        return {
+          domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+          listRequestStart: list?.startTime,
+          listResponseEnd: list?.responseEnd,
+          painted: window.benchListPainted,
+          cellsInserted: window.benchCellsInserted,
+          cellLaidOut: window.benchCellLaidOut,
+          pageVisible: window.benchPageVisible,
+          mostCells: window.benchMostCells,
+          longTasks: window.benchLongTasks.map((t) => `${Math.round(t.at)}+${Math.round(t.ms)}`).join(' '),
+          resources: resources
+            .map(
+              (e) =>
+                `${e.name.replace(/^.*\//, '').slice(0, 40)} ${Math.round(e.startTime)}-${Math.round(e.responseEnd)}`,
+            )
+            .join('\n'),
+        };
+      }),
+    );
+  }
+  await context.close();
+  return painted;
+}
+
 async function firstPaint(browser, env, account) {
   const app = [];
+  const against = [];
   const bare = [];
+  const query = new URLSearchParams({ api: env.apiOrigin, uid: account.uid, token: account.token });
   for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser, account, 'list');
-    const page = await context.newPage();
-    page.on('console', (m) => process.env.BENCH_VERBOSE && console.log('page:', m.text()));
-    page.on('pageerror', (e) => console.log('page error:', e.message));
-    // BENCH_TRACE=FILE writes a Chromium trace of the last start, for chrome://tracing or the DevTools
-    const tracing = process.env.BENCH_TRACE && i === RUNS - 1;
-    if (tracing)
-      await browser.startTracing(page, {
-        path: process.env.BENCH_TRACE,
-        categories: [
-          'toplevel',
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'disabled-by-default-v8.cpu_profiler',
-          'blink.user_timing',
-          'loading',
-        ],
-      });
-    await page.goto(env.webOrigin + '/');
-    await page.waitForFunction(() => window.benchListPainted !== undefined, null, { timeout: 30000 });
-    app.push(await page.evaluate(() => window.benchListPainted));
-    if (tracing) await browser.stopTracing();
-    if (process.env.BENCH_VERBOSE) {
-      console.log(
-        await page.evaluate(() => {
-          const nav = performance.getEntriesByType('navigation')[0];
-          const list = performance
-            .getEntriesByType('resource')
-            .filter((e) => /\/collection\/0\/item/.test(e.name))[0];
-          const scripts = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.initiatorType === 'script' || /\.js$/.test(e.name));
-          return {
-            domContentLoaded: nav.domContentLoadedEventEnd,
-            lastScriptEnd: Math.max(...scripts.map((e) => e.responseEnd)),
-            listRequestStart: list?.startTime,
-            listResponseEnd: list?.responseEnd,
-            painted: window.benchListPainted,
-            cellsInserted: window.benchCellsInserted,
-            cellLaidOut: window.benchCellLaidOut,
-            pageVisible: window.benchPageVisible,
-            mostCells: window.benchMostCells,
-            longTasks: window.benchLongTasks.map((t) => `${Math.round(t.at)}+${Math.round(t.ms)}`).join(' '),
-          };
-        }),
-      );
-    }
-    const query = new URLSearchParams({ api: env.apiOrigin, uid: account.uid, token: account.token });
-    await page.goto(`${env.webOrigin}/bench-bare.html?${query}`);
-    await page.waitForFunction(() => window.benchListPainted !== undefined, null, { timeout: 30000 });
-    bare.push(await page.evaluate(() => window.benchListPainted));
-    await context.close();
+    const tracing = Boolean(process.env.BENCH_TRACE) && i === RUNS - 1;
+    app.push(await appStart(browser, account, env.webOrigin, tracing));
+    if (env.againstOrigin) against.push(await appStart(browser, account, env.againstOrigin, false));
+    // in a context of its own, as cold as the app's start
+    const bareContext = await browser.newContext(PHONE);
+    bare.push(await paintedAt(await bareContext.newPage(), `${env.webOrigin}/bench-bare.html?${query}`));
+    await bareContext.close();
   }
-  return { app: median(app), bare: median(bare), appRuns: app, bareRuns: bare };
+  const result = { app: median(app), bare: median(bare), appRuns: app, bareRuns: bare };
+  return env.againstOrigin ? { ...result, against: median(against), againstRuns: against } : result;
 }
 
 /** Grows the list by scrolling to its end until it has ended, then scrolls it through from the top. */
@@ -305,31 +352,34 @@ function report(paint, lists, chromiumVersion) {
     `Runs, app: ${paint.appRuns.map((x) => Math.round(x)).join(', ')} ms; bare: ${paint.bareRuns.map((x) => Math.round(x)).join(', ')} ms.`,
     '',
     'Both figures are taken at the start of the frame that paints the first cells: for the app, the first cell',
-    "laid out in a page that Ionic no longer holds invisible. Until 2026-12-26 the app's was taken one frame after",
-    "the cells entered the page, which counted cells that Ionic's content had not yet rendered a slot for (a start",
-    'that draws its cells in the first render would have looked about 200 ms faster than anything a person could',
-    'see), and for a while that day one frame after the one that painted them.',
+    'laid out in a page that Ionic no longer holds invisible. Each start has a browser context of its own, and',
+    'tells its moment by a console message. Until the evening of 2026-12-26 the bench waited for it with a script',
+    "of Playwright's, which ran (about 10 ms) in the middle of the start it measured, and opened the bare page",
+    "in the app's page right after the app's first paint, still busy with the rest of the app's start: the bare",
+    'page measured 45 to 55 ms then, 35 to 40 ms now, so the same build has a higher ratio by this measure. Before',
+    "that day the app's figure was taken one frame after the cells entered the page, which counted cells that",
+    "Ionic's content had not yet rendered a slot for.",
     '',
-    'History (the ratio depends on the load: on a loaded machine the bare page slows down far more than the app,',
-    'so compare only figures measured at a similar load). Before the first-paint work the ratio was 17.9 (639',
-    'against 36 ms, the older measure). Then, by the older measure: 13.5 once the other pages waited and the font',
-    "rules no longer blocked, and 9.9 once the home page's chunk rendered in the root's first commit",
-    '(`lazyComponent`, docs/architecture.md "Bundle": a bare `React.lazy` held it back about 300 ms). By this',
-    'measure the build of that point took 570 against 46 ms (12.3) at a load average of about 2 (20:17), and',
-    'this build, measured right after it, 476 against 58 ms (8.3). Since then the start asks for its first page',
-    'of items beside the home chunk and draws a reply that comes within 200 ms with the first render, the cells',
-    "are no longer all drawn (nor squeezed into no width) before Ionic's content can be measured, and index.html",
-    'fetches the first page\'s chunks beside the entry (docs/architecture.md, "First paint").',
+    'History (compare only figures measured the same way at a similar load). Before the first-paint work the ratio',
+    'was 17.9 (639 against 36 ms, the oldest measure); 13.5 once the other pages waited and the font rules no',
+    "longer blocked; 9.9 once the home page's chunk rendered in the root's first commit (docs/architecture.md,",
+    '"Bundle"). By the measure of the afternoon of 2026-12-26 that build took 570 against 46 ms (12.3), and the',
+    'build after asking for the first page of items beside the home chunk, drawing it in the first render and',
+    "preloading the first page's chunks 476 against 58 ms (8.3). By this measure, with `--against` (21 starts each",
+    'in turn, load about 2): that build 361 ms, this one 348 ms, against a bare page of 35 ms (10.3 and 9.9), now',
+    'that the overlays, the hidden tabs and the pull-to-refresh wait until the first page stands.',
     '',
-    'Where the time goes now (a trace at a load of about 8, `BENCH_TRACE`): the entry chunk is in and run by about',
-    '160 ms; the root renders at about 175 ms (50 ms); the home page with its cells renders at about 265 ms (about',
-    "120 ms: React, Ionic's elements, the cells); in the next frame Ionic's elements render their shadow parts and",
-    'the content reads its size, which forces the first layout of the page (about 100 ms, 60 of them layout);',
-    'the page shows at about 480 ms; the virtualizer then takes the scroll area and measures the cells (40 ms)',
-    'before the next frame. Layout is slow on this machine because it has no CJK font: every new character of the',
-    'page costs a font fallback lookup (300 rows of mixed Chinese text lay out in 43 ms here, of Latin text in',
-    "10 ms). What is left is Ionic's and React's own work on the page's first frame: a bare page at 50 to 70 ms",
-    'would need the app under 300 to 420 ms.',
+    'Where the time goes now (a quiet start, with marks): the entry is in by about 30 ms and parsed in the',
+    "background until about 70 ms, then run until about 115 ms; the settings, the strings and the home page's chunk",
+    'are in by about 135 ms; the root renders in about 25 ms, and the home page with its cells in 55 to 70 ms',
+    "(React, Ionic's elements, the cells); in the next frame Ionic's content reads its size, which forces the",
+    "page's first style and layout (65 to 90 ms for its 260 elements: every new character of the page costs a",
+    'font fallback lookup on this machine, which has no CJK font); the page shows at about 330 ms. Against a bare',
+    "page of 35 to 40 ms the target asks for about 220 ms, about what the entry's parse and run and the page's",
+    'first style and layout take here by themselves. Tried without gain: cells not measured before the scroll area',
+    'is known, no overscan in the first frame. React DOM in a chunk of its own is parsed beside the rest and gains',
+    'about 30 ms, but the shared modules then leave the entry for 25 small chunks: 10 KB gzipped more, the home',
+    'page over the first-load budget.',
     '',
     `### A list grown to ${ITEMS} items by paging`,
     '',
@@ -351,7 +401,7 @@ function report(paint, lists, chromiumVersion) {
 let code = 1;
 try {
   const env = await startAll();
-  const account = process.argv.includes('--paint-only') ? null : await seed(env.apiOrigin, ITEMS);
+  const account = process.argv.includes('--paint-only') || AGAINST ? null : await seed(env.apiOrigin, ITEMS);
   const small = await seed(env.apiOrigin, 50);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -365,7 +415,8 @@ try {
   });
   const paint = await firstPaint(browser, env, small);
   console.log('first page painted', paint, `ratio ${(paint.app / paint.bare).toFixed(2)}`);
-  if (process.argv.includes('--paint-only')) {
+  if (AGAINST) console.log(`${AGAINST}: ratio ${(paint.against / paint.bare).toFixed(2)}`);
+  if (process.argv.includes('--paint-only') || AGAINST) {
     await browser.close();
     cleanup();
     process.exit(0);
