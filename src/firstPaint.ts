@@ -88,16 +88,16 @@ export const afterStart: Promise<void> = firstPageSettled.then(
 );
 
 /** False until `afterStart` and then `load` (a chunk the component will need) have completed. */
-export function useAfterStart(load: () => Promise<unknown> = () => Promise.resolve()): boolean {
+export function useAfterStart(load?: () => Promise<unknown>): boolean {
   return useAfter(afterStart, load);
 }
 
 /** False until the start's first page stands on the screen (`firstPageShown`). */
 export function useAfterFirstPage(): boolean {
-  return useAfter(firstPageShown, () => Promise.resolve());
+  return useAfter(firstPageShown);
 }
 
-function useAfter(moment: Promise<void>, load: () => Promise<unknown>): boolean {
+function useAfter(moment: Promise<void>, load: () => Promise<unknown> = () => Promise.resolve()): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     let alive = true;

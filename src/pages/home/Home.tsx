@@ -87,16 +87,16 @@ export function Home() {
   const [index, setIndex] = useState(0);
   const iconSize = tabIconSize();
   const screenList = useScreenListNow();
-  // A tab that is not shown is built once the start has settled (or when it is chosen first): built with the
-  // first page, its page was styled and laid out, though hidden, in the start's first frame.
-  const othersBuilt = useAfterStart(Setting.preload);
-  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The tabs not shown are built once the start has settled, or at the first tap on a tab: built with the first
+  // page, they were styled and laid out, though hidden, in the start's first frame.
+  const settled = useAfterStart(Setting.preload);
+  const [tabTapped, setTabTapped] = useState(false);
 
   const onTab = (tapped: number) => {
     lightImpact();
     if (tapped === 0 && index === 0) onItemsTabReselected();
     setIndex(tapped);
-    setChosen((was) => (was.has(tapped) ? was : new Set([...was, tapped])));
+    setTabTapped(true);
   };
 
   return (
@@ -111,7 +111,7 @@ export function Home() {
                 data-testid={`tab-page-${tab.key}`}
                 inert={i !== index}
               >
-                {(othersBuilt || chosen.has(i)) && (
+                {(settled || tabTapped || i === index) && (
                   <PageBoundary name={`tab-${tab.key}`} kind="page">
                     {tab.page}
                   </PageBoundary>
