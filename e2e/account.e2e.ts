@@ -113,6 +113,7 @@ test.describe('the account security page', () => {
     expect((await userRecord(request, account)).status).toBe(401);
     expect((await userRecord(request, session)).status).toBe(200);
 
+    await expect(toast(page, '修改成功')).toHaveCount(0);
     // the very next request, before any restart, carries the new token
     await page.getByTestId('account-collect-password').click();
     const collect = page.getByTestId('change-password-sheet');

@@ -114,6 +114,8 @@ test.describe('adding pictures from the + menu', () => {
     sheet = await openCollectSheet(page);
     await expect.poll(() => countIn(tagRow(page))).toBe(tagBefore + 1);
 
+    // the level's upload says the same words: its toast is told apart once this one has gone
+    await expect(toast(page, '添加成功')).toHaveCount(0);
     // a level files the picture into its own collection
     await chooseCollectionIn(sheet, '收藏集 A');
     const childRow = childCollectRow(page, '收藏集 A-1');

@@ -196,6 +196,7 @@ test.describe('the batch action panel', () => {
     await pressBack(page);
     await expect(addSheet).toHaveCount(0);
 
+    await expect(toast(page, '已复制')).toHaveCount(0);
     // no share sheet in this browser: the text is copied instead and says so
     await longPress(page, mainCell(page, '帮助'));
     await panel(page).getByTestId('batch-share').click();

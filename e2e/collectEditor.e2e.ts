@@ -206,6 +206,7 @@ test.describe('the collection editor', () => {
     const live = await liveCollections(request, account);
     expect(live.find((c) => c.name === '收藏集 B')?.is_encrypt).toBe(1);
 
+    await expect(toast(page, '更新成功')).toHaveCount(0);
     // the list page's children card opens the editor as well
     await treeRow(page, '收藏集 A').getByTestId('collect-name').click();
     await expect(sheet).toBeHidden();

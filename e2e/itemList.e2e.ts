@@ -36,7 +36,8 @@ test.describe('the item list', () => {
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
     await expect(cells(page).first()).toBeVisible();
 
-    // a failed reload keeps what is shown
+    // a failed reload keeps what is shown; the start's toast has gone first, so the one seen is the reload's
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     await page.route('**/api/**', refuse);
     const shown = await cellCount(page);
     await page.evaluate(() => window.__stowlyHostChannel?.deliver('needRefresh'));
