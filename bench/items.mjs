@@ -24,6 +24,8 @@ const text = (name) => {
 };
 const arg = (name, fallback) => Number(text(name) ?? fallback);
 const AGAINST = text('against');
+// only the first benchmark, printed: docs/performance.md stays as it is
+const PAINT_ONLY = process.argv.includes('--paint-only') || Boolean(AGAINST);
 const RUNS = arg('runs', 7);
 const ITEMS = arg('items', 5000);
 
@@ -124,19 +126,13 @@ async function newContext(browser, account, layout) {
         window.benchListPainted = performance.now();
         console.debug(`bench-painted ${window.benchListPainted}`);
       };
-      const cellShown = () => {
-        const cell = document.querySelector('[data-testid="item-cell"]');
-        return (
-          cell !== null && cell.getBoundingClientRect().height > 0 && !cell.closest('.ion-page-invisible')
-        );
-      };
       const whenShown = (inFrame) => {
         const cell = document.querySelector('[data-testid="item-cell"]');
-        if (window.benchCellLaidOut === undefined && cell && cell.getBoundingClientRect().height > 0)
-          window.benchCellLaidOut = performance.now();
-        if (window.benchPageVisible === undefined && cell && !cell.closest('.ion-page-invisible'))
-          window.benchPageVisible = performance.now();
-        if (!cellShown()) {
+        const laidOut = cell !== null && cell.getBoundingClientRect().height > 0;
+        const visible = cell !== null && !cell.closest('.ion-page-invisible');
+        if (window.benchCellLaidOut === undefined && laidOut) window.benchCellLaidOut = performance.now();
+        if (window.benchPageVisible === undefined && visible) window.benchPageVisible = performance.now();
+        if (!laidOut || !visible) {
           requestAnimationFrame(() => whenShown(true));
           return;
         }
@@ -402,7 +398,7 @@ function report(paint, lists, chromiumVersion) {
 let code = 1;
 try {
   const env = await startAll();
-  const account = process.argv.includes('--paint-only') || AGAINST ? null : await seed(env.apiOrigin, ITEMS);
+  const account = PAINT_ONLY ? null : await seed(env.apiOrigin, ITEMS);
   const small = await seed(env.apiOrigin, 50);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -417,7 +413,7 @@ try {
   const paint = await firstPaint(browser, env, small);
   console.log('first page painted', paint, `ratio ${(paint.app / paint.bare).toFixed(2)}`);
   if (AGAINST) console.log(`${AGAINST}: ratio ${(paint.against / paint.bare).toFixed(2)}`);
-  if (process.argv.includes('--paint-only') || AGAINST) {
+  if (PAINT_ONLY) {
     await browser.close();
     cleanup();
     process.exit(0);

@@ -85,9 +85,7 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
         send: (api) => api.duplicate({ offset }),
       };
     default: {
-      const collectionId = id ?? 0;
-      const query: CollectionItemQuery = { collectionId, ...base };
-      if (sel.is_encrypt === 1) query.password = settings.collectPassword;
+      const query = collectionQuery(sel, offset, settings);
       return {
         endTest: 'count',
         withTrashCollections: false,
@@ -95,6 +93,14 @@ export function listRequest(sel: Collect, offset: number, settings: ListSettings
       };
     }
   }
+}
+
+/** The query of a page of a collection's items (all items are collection 0); a protected one sends its password. */
+export function collectionQuery(sel: Collect, offset: number, settings: ListSettings): CollectionItemQuery {
+  const { category, order, sort } = settings;
+  const query: CollectionItemQuery = { collectionId: sel.id ?? 0, offset, category, order, sort };
+  if (sel.is_encrypt === 1) query.password = settings.collectPassword;
+  return query;
 }
 
 /** Whether a list that now holds `held` items is complete after a page of `page` items. */

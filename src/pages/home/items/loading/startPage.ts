@@ -5,7 +5,7 @@ import { busyIndicator } from '../../../../common/overlays';
 import { currentSession } from '../../../../common/session';
 import type { ItemList } from '../../../../models/item';
 import { itemsModel, myCollection, type ItemsModel } from '../../../../states/itemsModel';
-import type { EarlyPage, ListSettings, PagerStore } from './itemPaging';
+import { collectionQuery, type EarlyPage, type ListSettings, type PagerStore } from './itemPaging';
 
 // A signed-in start asks for the first page of all items as soon as the session and the stored list settings
 // are read, beside the home page's code, instead of from the list page's first render: the round trip then
@@ -51,11 +51,6 @@ let asked: Asked | null = null;
 
 const settingsKey = ({ category, order, sort }: ListSettings) => JSON.stringify([category, order, sort]);
 
-/** The all-items list's first page, as the list page's pager asks for it. */
-function startQuery({ category, order, sort }: ListSettings): CollectionItemQuery {
-  return { collectionId: myCollection().id ?? 0, offset: 0, category, order, sort };
-}
-
 /**
  * Asks for the first page of all items. No page covers the start yet: it shows no busy indicator (the list page
  * puts one up if it has to wait for the reply), and a failure is reported only once the list page takes it, as
@@ -65,7 +60,7 @@ export function requestStartPage(api: StartPageApi = Api): void {
   const settings = listSettings(itemsModel());
   let reply: Promise<ItemList>;
   try {
-    reply = api.getCollectionItem(startQuery(settings), { early: true });
+    reply = api.getCollectionItem(collectionQuery(myCollection(), 0, settings), { early: true });
   } catch (error) {
     reply = Promise.reject(error);
   }
