@@ -7,6 +7,13 @@ import { removeObjectFiles } from './objects';
 export const LIVE =
   'i.deleted_at IS NULL AND (i.collection_id = 0 OR EXISTS (SELECT 1 FROM collections c WHERE c.id = i.collection_id AND c.deleted_at IS NULL))';
 
+/**
+ * A live item that may be listed outside its own collection: one in a protected collection is
+ * shown only by that collection's list, with the password. A child collection is judged by its
+ * own flag, not by its parent's.
+ */
+export const VISIBLE = `${LIVE} AND (i.collection_id = 0 OR NOT EXISTS (SELECT 1 FROM collections c WHERE c.id = i.collection_id AND c.is_encrypt = 1))`;
+
 export function liveCollection(db: Db, userId: number, id: number): CollectionRow | undefined {
   return db.get<CollectionRow>(
     'SELECT * FROM collections WHERE id = ? AND user_id = ? AND deleted_at IS NULL',

@@ -17,7 +17,8 @@ import { checkCode, codeText, issueCode } from '../codes';
 import { Ctx } from '../context';
 import { hashPassword, verifyPassword } from '../crypto';
 import { UserRow } from '../db';
-import { codeInvalid, errorReply, fieldError, passwordError, tooMany } from '../errors';
+import { codeInvalid, errorReply, fieldError, passwordError } from '../errors';
+import { checkSecret, guessKey, limitedCheck } from '../guesses';
 import { publicRoute, query, userRoute } from '../http';
 import { Input } from '../input';
 import { userJson } from '../records';
@@ -27,7 +28,6 @@ import { checkPngQuery, putGrant } from './oss';
 const TAKEN_EMAIL = 'The email has already been taken.';
 const TAKEN_PHONE = 'The phone has already been taken.';
 const CODE_RANGE = 'The code must be between 100000 and 999999.';
-const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 const DELETE_DELAY_MS = 7 * 24 * 3600 * 1000;
 
 function emailTaken(ctx: Ctx, email: string): boolean {
@@ -56,18 +56,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = inp.text('account', { required: true, max: 254 });
     const password = inp.text('password', { required: true, max: 128 });
     inp.check();
-    const key = `signin:${(account as string).toLowerCase()}`;
-    const now = ctx.clock.now();
-    const wait = ctx.limiter.hit(key, SIGN_IN_WINDOW_MS, ctx.cfg.signInFailures, now, false);
-    if (wait > 0) throw tooMany(wait);
     const acc = account as string;
     const user = acc.includes('@') ? userByEmail(ctx, acc) : userByPhone(ctx, acc);
-    const ok = await verifyPassword(password as string, user?.password_hash ?? null);
-    if (!user || !ok) {
-      ctx.limiter.hit(key, SIGN_IN_WINDOW_MS, ctx.cfg.signInFailures, now);
-      throw passwordError();
-    }
-    ctx.limiter.clear(key);
+    // Unknown accounts are limited by the text typed, known ones by the account's own counter.
+    const key = user ? guessKey('login', user.id) : `signin:${acc.toLowerCase()}`;
+    const ok = await limitedCheck(ctx, key, () =>
+      verifyPassword(password as string, user?.password_hash ?? null),
+    );
+    if (!user || !ok) throw passwordError();
     return signedIn(user);
   });
 
@@ -232,7 +228,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const inp = new Input(req.body);
     const oldPassword = inp.text('oldPassword', { required: true, max: 128 });
     const newPassword = readNewPassword(inp, 'newPassword');
-    if (oldPassword !== undefined && !(await verifyPassword(oldPassword, a.user.password_hash))) {
+    if (oldPassword !== undefined && !(await checkSecret(ctx, a.user, 'login', oldPassword))) {
       inp.add('oldPassword', 'Password error.');
     }
     inp.check();
@@ -250,7 +246,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = inp.text('password', { required: true, max: 128 });
     const collectionPassword = readNewPassword(inp, 'passwordCollection');
     inp.check();
-    if (!(await verifyPassword(password as string, a.user.password_hash))) throw passwordError();
+    if (!(await checkSecret(ctx, a.user, 'login', password as string))) throw passwordError();
     const hash = await hashPassword(collectionPassword as string);
     ctx.db.run('UPDATE users SET collection_password_hash = ? WHERE id = ?', hash, a.user.id);
     return {};

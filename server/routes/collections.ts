@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Ctx } from '../context';
-import { verifyPassword } from '../crypto';
 import { CollectionRow, UserRow } from '../db';
 import { errorReply, fieldError, notFound, passwordError, validationError } from '../errors';
+import { checkSecret } from '../guesses';
 import { params, publicRoute, query, userRoute } from '../http';
 import { Input, pathId, queryIds } from '../input';
 import { COLLECTION_WITH_COUNT, CollectionWithCount, collectsJson, storedUrl } from '../records';
@@ -140,7 +140,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw errorReply(422, NO_PASSWORD);
     }
     if (isEncrypt === 0 && c.is_encrypt === 1) {
-      if (password === undefined || !(await verifyPassword(password, a.user.collection_password_hash))) {
+      if (password === undefined || !(await checkSecret(ctx, a.user, 'collection', password))) {
         throw passwordError();
       }
     }

@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { Ctx } from '../context';
-import { verifyPassword } from '../crypto';
 import { ItemRow, SqlValue } from '../db';
 import { fieldError, notFound, passwordError } from '../errors';
+import { checkSecret } from '../guesses';
 import { params, query, userRoute } from '../http';
 import { Paging, parseIntText, readPaging } from '../input';
 import { itemsJson } from '../records';
-import { LIVE, liveCollection } from '../store';
+import { LIVE, VISIBLE, liveCollection } from '../store';
 
 /** The filters a list can use; each is a fixed SQL fragment whose values are bound. */
 const FILTERS = {
-  live: LIVE,
+  visible: VISIBLE,
   collection: `${LIVE} AND i.collection_id = ?`,
-  tag: `${LIVE} AND EXISTS (SELECT 1 FROM item_tags t WHERE t.item_id = i.id AND t.name = ?)`,
-  untagged: `${LIVE} AND NOT EXISTS (SELECT 1 FROM item_tags t WHERE t.item_id = i.id)`,
+  tag: `${VISIBLE} AND EXISTS (SELECT 1 FROM item_tags t WHERE t.item_id = i.id AND t.name = ?)`,
+  untagged: `${VISIBLE} AND NOT EXISTS (SELECT 1 FROM item_tags t WHERE t.item_id = i.id)`,
   trash: 'i.deleted_at IS NOT NULL',
-  search: `${LIVE} AND (i.title LIKE ? ESCAPE '\\' OR i.content LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\'
+  search: `${VISIBLE} AND (i.title LIKE ? ESCAPE '\\' OR i.content LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\'
     OR i.brief LIKE ? ESCAPE '\\' OR i.note LIKE ? ESCAPE '\\' OR i.url LIKE ? ESCAPE '\\' OR i.link LIKE ? ESCAPE '\\')`,
 } as const;
 
@@ -58,13 +58,13 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
     const p = readPaging(q, ITEM_ORDERS, 'create');
     const id = parseIntText(params(req).collectionId);
     if (id === undefined || id < 0) throw notFound();
-    if (id === 0) return page(ctx, a.user.id, 'live', [], p);
+    if (id === 0) return page(ctx, a.user.id, 'visible', [], p);
     const c = liveCollection(ctx.db, a.user.id, id);
     if (!c) throw notFound();
     if (c.is_encrypt === 1) {
       const password = q.text('password');
       if (password === undefined || password.length > 128) throw passwordError();
-      if (!(await verifyPassword(password, a.user.collection_password_hash))) throw passwordError();
+      if (!(await checkSecret(ctx, a.user, 'collection', password))) throw passwordError();
     }
     return page(ctx, a.user.id, 'collection', [id], p);
   });
@@ -114,7 +114,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** Live items sharing their effective address (`link`, else `url`) with another live item. */
 export const DUPLICATES = `WITH live AS (
-    SELECT i.*, CASE WHEN i.link <> '' THEN i.link ELSE i.url END AS addr FROM items i WHERE i.user_id = ? AND ${LIVE}
+    SELECT i.*, CASE WHEN i.link <> '' THEN i.link ELSE i.url END AS addr FROM items i WHERE i.user_id = ? AND ${VISIBLE}
   ), g AS (
     SELECT addr, MAX(created_at) AS newest, MAX(id) AS newest_id FROM live WHERE addr <> '' GROUP BY addr HAVING COUNT(*) > 1
   )`;

@@ -3,13 +3,13 @@ import { Ctx } from '../context';
 import { fieldError, notFound } from '../errors';
 import { query, userRoute } from '../http';
 import { Input } from '../input';
-import { LIVE } from '../store';
+import { VISIBLE } from '../store';
 
 export function tagRoutes(app: FastifyInstance, ctx: Ctx): void {
   userRoute(app, ctx, 'GET', '/tag', (_req, a) => {
-    // Every name any item row carries (trashed ones too), counted over live items only.
+    // Every name any item row carries (trashed ones too), counted over the items the tag's list shows.
     const rows = ctx.db.all<{ name: string; n: number }>(
-      `SELECT t.name AS name, SUM(CASE WHEN ${LIVE} THEN 1 ELSE 0 END) AS n
+      `SELECT t.name AS name, SUM(CASE WHEN ${VISIBLE} THEN 1 ELSE 0 END) AS n
        FROM item_tags t JOIN items i ON i.id = t.item_id WHERE i.user_id = ? GROUP BY t.name ORDER BY t.name`,
       a.user.id,
     );

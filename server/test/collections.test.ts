@@ -143,8 +143,8 @@ describe('collections', () => {
     expect(noPass.status).toBe(403);
     expect(noPass.body).toEqual({ error: 'Password error.' });
     expect(await count(a, safe, `&password=${encodeURIComponent('p&ss#1 ')}`)).toBe(1);
-    // Its items still show in the all-items list.
-    expect(await count(a, 0)).toBe(1);
+    // Its items are left out of the all-items list.
+    expect(await count(a, 0)).toBe(0);
     const off = await s.as(a, 'PUT', `/collection/${safe}`, { json: { isEncrypt: 0, password: 'wrong' } });
     expect(off.status).toBe(403);
     expect(off.body).toEqual({ error: 'Password error.' });
