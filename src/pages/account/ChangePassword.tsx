@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Api } from '../../api/api';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../common/guessLimit';
 import { isHttpReply } from '../../common/http';
 import { currentSession, replaceSession } from '../../common/session';
 import { ToastUtil } from '../../common/toastUtil';
@@ -82,6 +83,10 @@ export function ChangePassword({ type }: { type: PasswordSheetType }) {
         },
         (error) => {
           if (!isHttpReply(error)) return;
+          if (isTooManyAttempts(error)) {
+            ToastUtil.showToast(TOO_MANY_ATTEMPTS);
+            return;
+          }
           const old = firstFieldError(error.data, 'oldPassword');
           ToastUtil.showToast(old === 'Password error.' ? '旧密码错误' : '修改失败');
         },
@@ -113,6 +118,10 @@ export function ChangePassword({ type }: { type: PasswordSheetType }) {
         },
         (error) => {
           if (!isHttpReply(error)) return;
+          if (isTooManyAttempts(error)) {
+            ToastUtil.showToast(TOO_MANY_ATTEMPTS);
+            return;
+          }
           ToastUtil.showToast(errorText(error.data) === 'Password error.' ? '登录密码错误' : '设置失败');
         },
       );

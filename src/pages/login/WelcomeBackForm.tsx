@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Api } from '../../api/api';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../common/guessLimit';
 import { isHttpReply, isUnreadableReply } from '../../common/http';
 import { PASSWORD_TOO_SHORT, passwordTooShort } from '../../common/passwordRule';
 import { ToastUtil } from '../../common/toastUtil';
@@ -28,7 +29,8 @@ export function WelcomeBackForm(props: {
       () => Api.login({ account: props.account, password }),
       (user) => sessionStart(user),
       (error) => {
-        if (isHttpReply(error) || isUnreadableReply(error))
+        if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
+        else if (isHttpReply(error) || isUnreadableReply(error))
           ToastUtil.showToast('登录失败，请检查密码是否正确');
       },
     );

@@ -1,3 +1,4 @@
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
@@ -25,6 +26,7 @@ export function openCollect(node: TreeNode, sheet: SheetRef): void {
     chooseList(collect, sheet, { children, password, beforeClose: () => dialog.close() }).catch(
       (error: unknown) => {
         if (isPasswordError(error)) ToastUtil.showToast('密码错误');
+        else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
       },
     ),
   );

@@ -283,6 +283,7 @@ describe('saving an edit', () => {
       [],
       true,
     ],
+    ['too many attempts', refusal(429, { error: 'Too many requests.' }), ['尝试次数过多，请稍后再试'], false],
     ['a transport failure', new HttpFailure('transport'), [], false],
   ])('%s: the record, the list and the dialog stay', async (_what, error, toasts, asks) => {
     const list = library();

@@ -1,4 +1,5 @@
 import { Api } from '../../../api/api';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit';
 import { isHttpReply } from '../../../common/http';
 import { ToastUtil } from '../../../common/toastUtil';
 import { TreeNode } from '../../../common/treeNode';
@@ -179,6 +180,7 @@ export async function saveEdit(
   } catch (error) {
     if (isHttpReply(error) && error.statusCode === 403 && isPasswordError(error))
       ToastUtil.showToast('密码错误');
+    else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
     else if (isNoCollectPassword(error)) askForCollectPassword();
     else if (isHttpReply(error)) ToastUtil.showToast('更新失败');
     return;

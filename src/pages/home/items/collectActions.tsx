@@ -1,5 +1,6 @@
 import { Api } from '../../../api/api';
 import { Global } from '../../../common/global';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit';
 import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { passwordTooShort } from '../../../common/passwordRule';
 import { ToastUtil } from '../../../common/toastUtil';
@@ -194,6 +195,7 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
         // the service took the password even when its page cannot be read
         if (isUnreadableReply(error)) accepted();
         else if (isPasswordError(error)) ToastUtil.showToast('密码错误');
+        else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
       });
   });
 }
