@@ -31,15 +31,14 @@ export class RateLimiter {
   private readonly hits = new Map<string, number[]>();
 
   /** Seconds to wait when `max` hits already fall within the window, else 0 (and the hit is counted). */
-  hit(key: string, windowMs: number, max: number, now: number, count = true): number {
+  hit(key: string, windowMs: number, max: number, now: number): number {
     const list = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
     if (list.length >= max) {
       this.hits.set(key, list);
       return (list[0] + windowMs - now) / 1000;
     }
-    if (count) list.push(now);
-    if (list.length > 0) this.hits.set(key, list);
-    else this.hits.delete(key);
+    list.push(now);
+    this.hits.set(key, list);
     return 0;
   }
 

@@ -112,7 +112,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** Live items sharing their effective address (`link`, else `url`) with another live item. */
+/** Listable items sharing their effective address (`link`, else `url`) with another listable item. */
 export const DUPLICATES = `WITH live AS (
     SELECT i.*, CASE WHEN i.link <> '' THEN i.link ELSE i.url END AS addr FROM items i WHERE i.user_id = ? AND ${VISIBLE}
   ), g AS (
