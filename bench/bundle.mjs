@@ -35,7 +35,7 @@ writeSection(
     ...lines,
     '',
     'Before the first-paint work (2026-12-26): entry 201.4 KB, home 245.6 KB, welcome 203.2 KB, sign-in 206.7 KB.',
-    'What the first pages load, and what waits: docs/architecture.md, "Bundle".',
+    'What the first pages load, and what waits: docs/areas/bundle.md.',
     '',
   ].join('\n'),
 );

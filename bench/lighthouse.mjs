@@ -131,7 +131,7 @@ const section = [
   'chunk had run. Now the start shell is the first contentful paint. The largest is the welcome picture. This',
   'machine has no copy of the font: the welcome text needs about ten of its ranges (about 300 KB), and fetched at',
   "the font's high priority beside the picture they held the largest paint back. Since the ranges apply only once",
-  `the first page's pictures are in (docs/architecture.md, "First paint"), the largest paint is 2.5 to 3.3 s in`,
+  `the first page's pictures are in (docs/areas/first-paint.md), the largest paint is 2.5 to 3.3 s in`,
   'every run, against 2.8 to 6.0 s before that change; the rest of the score is the blocking time.',
   "The blocking time varies with the machine's load more than anything else: the simulation multiplies the main",
   "thread's measured work. On 2026-12-26 at a load average of about 0.1 the build before that afternoon's work",
@@ -145,7 +145,7 @@ const section = [
   'the blocking time falls further on a quieter machine (about 140 ms at a load of 0.1).',
   'The same build on a quiet machine (18:36, load average 1.3) scored 93, 92, 95, 94, 92 (largest paint 2.48 s).',
   "Then the first page's chunks were fetched beside the entry and Preferences' web implementation joined the",
-  'entry (docs/architecture.md, "First paint"): two round trips fewer before the welcome page renders, and the',
+  'entry (docs/areas/first-paint.md): two round trips fewer before the welcome page renders, and the',
   'largest paint is 2.33 s in nearly every run since (scores 92 to 97 at a load of 2 to 4).',
   '',
 ].join('\n');
