@@ -151,6 +151,42 @@ test.describe('the batch action panel', () => {
     await closeSheet(page);
   });
 
+  test('a move from all items keeps the item there, and its new collection lists it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0, [
+      { type: 'text', content: '要搬走的内容', brief: '要搬走的' },
+      { type: 'text', content: '留下的内容', brief: '留下的' },
+      { type: 'text', content: 'B 里本来的内容', brief: 'B 里本来的', home: 3 },
+    ]);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(page.getByTestId('items-title')).toHaveText('我的收藏');
+    await expect(page.getByTestId('items-page').getByTestId('item-cell')).toHaveCount(3);
+
+    await longPress(page, mainCell(page, '要搬走的'));
+    await panel(page).getByTestId('batch-move').click();
+    await page.getByTestId('move-tree').getByText('收藏集 B', { exact: true }).click();
+    await expect(toast(page, '已移动到 收藏集 B 收藏集')).toBeVisible();
+    await expect(page.getByTestId('move-sheet')).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    // all items still hold it, as the service does
+    await expect(mainCell(page, '要搬走的')).toBeVisible();
+    await expect(page.getByTestId('items-page').getByTestId('item-cell')).toHaveCount(3);
+    const b = account.collectionIds[2];
+    expect(
+      (await serviceItems(request, account, `/collection/${b}/item`)).map((i) => i.brief).sort(),
+    ).toEqual(['B 里本来的', '要搬走的'].sort());
+
+    const sheet = await openCollectSheet(page);
+    await expect.poll(() => treeCount(page, '收藏集 B')).toBe('2');
+    await sheet.getByTestId('collect-tree').getByText('收藏集 B', { exact: true }).click();
+    await expect(page.getByTestId('items-title')).toHaveText('收藏集 B');
+    await expect(mainCell(page, '要搬走的')).toBeVisible();
+    await expect(mainCell(page, '留下的')).toHaveCount(0);
+  });
+
   test('copy puts the list order and where it came from on the clipboard; share copies where there is no share sheet; merge and its refusal', async ({
     page,
     context,

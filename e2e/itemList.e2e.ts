@@ -283,6 +283,39 @@ test.describe('the item list', () => {
     await snap(page, info, 'long-tag');
   });
 
+  test('a pull that goes on after the list has refreshed reloads it once; the next pull reloads again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 6);
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(cells(page)).toHaveCount(6);
+    const refresher = page.getByTestId('refresher');
+    await expect(refresher).toBeAttached();
+    await expect.poll(() => listScrollTop(page)).toBe(0);
+    const offsets = watchOffsets(page);
+
+    // one finger pulls far past the refresh and holds, until the refresher has come back to rest
+    const finger = await Finger.on(page);
+    const from = await centre(cells(page).first());
+    const far = { x: from.x, y: from.y + 220 };
+    await finger.press(from, far);
+    await expect.poll(() => offsets).toEqual(['0']);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    // and goes on pulling before it lets go
+    await finger.moveOn(far, { x: far.x, y: far.y + 150 });
+    await finger.up();
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+
+    // a new pull reloads again: the only request between the two is the first pull's one
+    await finger.pullToRefresh(refresher, from, { x: from.x, y: from.y + 300 });
+    await finger.detach();
+    await expect.poll(() => offsets.length).toBeGreaterThanOrEqual(2);
+    expect(offsets).toEqual(['0', '0']);
+    await expect(cells(page)).toHaveCount(6);
+  });
+
   test('the pull-to-refresh indicator shows below the search field, the list moving down from it', async ({
     page,
     context,

@@ -9,7 +9,7 @@ interface CollectJson {
 }
 
 test.describe('the header of the list page', () => {
-  test('the trash: its notice, its trashed collections with their swipe actions, the count-down', async ({
+  test('the trash: its notice, its trashed collections with their swipe actions, the count-down; a restored collection is back in the sheet', async ({
     page,
     context,
     request,
@@ -69,6 +69,21 @@ test.describe('the header of the list page', () => {
       '/collection?order=default&sort=asc',
     )) as CollectJson[];
     expect(live.map((c) => c.id)).toContain(other);
+
+    // the collections sheet shows it again, and all items count its items again, as the service does
+    const again = await openCollectSheet(page);
+    await expect(
+      again.getByTestId('collect-tree').getByTestId('collect-name').getByText('收藏集 B', { exact: true }),
+    ).toBeVisible();
+    const all = (await callApi(
+      request,
+      account,
+      'get',
+      '/collection/0/item?category=all&order=create&sort=desc&offset=0&count=50',
+    )) as { items_count: number };
+    await expect(again.getByTestId('choose-all').locator('.st-collect-count')).toHaveText(
+      String(all.items_count),
+    );
   });
 
   test('child collections: the card, the swipe actions, and the password of a protected child', async ({

@@ -22,15 +22,19 @@ const { BarcodeFormat, EncodeHintType, QRCodeWriter } = zxing;
 const WIDTH = 640;
 const HEIGHT = 480;
 const SIDE = 360;
+/** Half seconds of a blank card before the camera shows the code. */
+const BLANK_FRAMES = 8;
 
 /**
- * A camera picture of a QR code holding `text`, as the file Chromium's fake camera plays: a
- * YUV4MPEG2 stream of a few identical frames, the code black on white in the middle.
+ * A camera showing a QR code holding `text`, as the file Chromium's fake camera plays: a
+ * YUV4MPEG2 stream that shows a blank white card for a few seconds first, then the code black on
+ * white in the middle. The blank start keeps the scan page open long enough to be seen on any
+ * machine; the camera plays the file from its start each time it is opened.
  */
 function cameraFileShowing(text: string): string {
   const file = join(
     tmpdir(),
-    `stowly-qr-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.y4m`,
+    `stowly-qr-late-${createHash('sha256').update(text).digest('hex').slice(0, 16)}.y4m`,
   );
   if (existsSync(file)) return file;
   const hints = new Map<zxing.EncodeHintType, unknown>([
@@ -38,18 +42,25 @@ function cameraFileShowing(text: string): string {
     [EncodeHintType.CHARACTER_SET, 'UTF-8'],
   ]);
   const code = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, SIDE, SIDE, hints);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  const blank = Buffer.alloc(WIDTH * HEIGHT, 235);
+  const luma = Buffer.from(blank);
   const left = (WIDTH - SIDE) >> 1;
   const top = (HEIGHT - SIDE) >> 1;
   for (let y = 0; y < SIDE; y++) {
     for (let x = 0; x < SIDE; x++) if (code.get(x, y)) luma[(top + y) * WIDTH + left + x] = 16;
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  const codeFrame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blankFrame = Buffer.concat([Buffer.from('FRAME\n'), blank, chroma]);
+  // two frames a second: BLANK_FRAMES of them before the code, then the code for two seconds
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F2:1 Ip A1:1 C420jpeg\n`);
+  const frames = [
+    ...Array.from({ length: BLANK_FRAMES }, () => blankFrame),
+    ...Array.from({ length: 4 }, () => codeFrame),
+  ];
   // written whole under another name first: workers of other files may read it at once
   const partial = `${file}.${process.pid}`;
-  writeFileSync(partial, Buffer.concat([header, frame, frame, frame]));
+  writeFileSync(partial, Buffer.concat([header, ...frames]));
   renameSync(partial, file);
   return file;
 }

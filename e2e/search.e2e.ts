@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pressBack, toast } from './accounts';
 import { openSignedIn, seedAccount, serviceItems, touchDrag } from './itemsSupport';
 import { expect, snap, test } from './support';
-import { longPress } from './touch';
+import { longPress, twoFrames } from './touch';
 
 const searchPage = (page: Page) => page.getByTestId('search-page');
 const results = (page: Page) => searchPage(page).getByTestId('item-cell');
@@ -100,6 +100,55 @@ test.describe('the search page', () => {
     await openSearchPage(page);
     await expect(input).toHaveValue('');
     await expect(results(page)).toHaveCount(0);
+  });
+
+  test('right after a start, a result shows the collection it is in: the collections are asked for once, and the results wait for them', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 0, [
+      { type: 'text', content: '牛奶的保质期', brief: '牛奶保质期', home: 3 },
+      { type: 'text', content: '牛奶糖的做法', brief: '牛奶糖' },
+    ]);
+    const collectionLists: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/collection')) collectionLists.push(r.method());
+    });
+    // the collection list is held back until the search has answered
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/collection'),
+      async (route) => {
+        const reply = await route.fetch();
+        await held;
+        await route.fulfill({ response: reply });
+      },
+    );
+    await openSignedIn(page, context, account, { layout: 'list' });
+    await expect(listCells(page)).toHaveCount(2);
+    expect(collectionLists).toEqual([]);
+
+    await openSearchPage(page);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/search/store'));
+    await search(page, '牛奶');
+    await answered;
+    await twoFrames(page);
+    // no location can be told yet: the results wait
+    await expect(results(page)).toHaveCount(0);
+    release();
+    await expect(results(page)).toHaveCount(2);
+    await expect(result(page, '牛奶保质期')).toContainText('位置：收藏集 B');
+    await expect(result(page, '牛奶糖')).toContainText('位置：我的收藏');
+
+    // the list is there now: searching again, here or on the page opened anew, asks for it no more
+    await searchPage(page).getByTestId('search-close').click();
+    await expect(searchPage(page)).toHaveCount(0);
+    await openSearchPage(page);
+    await search(page, '牛奶');
+    await expect(result(page, '牛奶保质期')).toContainText('位置：收藏集 B');
+    expect(collectionLists).toEqual(['GET']);
   });
 
   test('acts on results through its own panel: all results, a move that keeps them, a delete to the trash', async ({

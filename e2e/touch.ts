@@ -91,6 +91,11 @@ export class Finger {
     await this.moveAlong([from], [to], true);
   }
 
+  /** Moves the finger that is down (after `press`), a step a frame, from one point to another; it stays down. */
+  async moveOn(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    await this.moveAlong([from], [to], true);
+  }
+
   /**
    * A pull to refresh on a list at its top: the finger moves down a step a frame until the refresher
    * begins, as a person lets go once the spinner shows, and lifts there. Moving on would pull again

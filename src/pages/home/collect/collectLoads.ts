@@ -1,7 +1,9 @@
 import { Api } from '../../../api/api';
 import { TreeNode } from '../../../common/treeNode';
 import type { SortChoice } from '../../../models/sort';
-import { itemsModel } from '../../../states/itemsModel';
+import { itemsModel, myCollection } from '../../../states/itemsModel';
+import { listRequest } from '../items/loading/itemPaging';
+import { listSettings } from '../items/loading/startPage';
 
 /** The collection order as it is stored, with the designed defaults for a missing entry. */
 export function currentCollectSort(): SortChoice {
@@ -31,4 +33,20 @@ export async function loadTagList(): Promise<void> {
   } catch {
     // the service client has said what failed
   }
+}
+
+/**
+ * After items or collections came back from the trash or went for good: the collection and tag
+ * lists and the all-items count are loaded again, so that every count follows.
+ */
+export function reloadCounts(): void {
+  void loadCollectList();
+  void loadTagList();
+  const model = itemsModel();
+  listRequest(myCollection(), 0, listSettings(model))
+    .send(Api)
+    .then(
+      (page) => model.setMyCollectionCount(page.items_count ?? 0),
+      () => undefined,
+    );
 }

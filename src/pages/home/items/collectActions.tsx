@@ -12,6 +12,7 @@ import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { ItemsNavigatorApi } from '../ItemsRoute';
 import type { RowAction } from './CollectRows';
 import { backToAllItems, subtreeIds } from '../collect/collectChoice';
+import { reloadCounts } from '../collect/collectLoads';
 import { openShareCollect } from '../collect/openShareCollect';
 import { openEditCollect } from '../collect/openEditCollect';
 import { listRequest } from './loading/itemPaging';
@@ -55,6 +56,8 @@ function restoreTrashCollect(collect: Collect): void {
       const model = itemsModel();
       model.setTrashCollectList(model.trashCollectList.filter((c) => c.id !== id));
       ToastUtil.showToast('恢复成功');
+      // the collection is back in the tree, and its items in all items and their tags
+      reloadCounts();
     },
     () => undefined,
   );

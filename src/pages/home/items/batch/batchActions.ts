@@ -160,11 +160,11 @@ export async function moveItems(page: BatchList, ids: readonly number[], target:
   } catch {
     return false;
   }
-  const payload: Record<string, unknown> = { move: true, storeIds: [...ids] };
-  if (page.kind === 'search') payload.collectionId = collectionId;
-  announce(page, payload);
+  // counted from where the items were: the lists that keep them learn their new collection
+  const counts = moveCountChange(items, collectionId);
+  announce(page, { move: true, storeIds: [...ids], collectionId });
   unselect(ids);
-  applyCountChange(moveCountChange(items, collectionId));
+  applyCountChange(counts);
   ToastUtil.showToast(`已移动到 ${target.name ?? ''} 收藏集`);
   return true;
 }

@@ -1,12 +1,10 @@
 import { Api } from '../../../../api/api';
 import { isHttpReply } from '../../../../common/http';
 import { ToastUtil } from '../../../../common/toastUtil';
-import { itemsModel, myCollection } from '../../../../states/itemsModel';
+import { itemsModel } from '../../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../../widgets/Dialog';
 import type { ItemsPageActions } from '../../../screenHooks';
-import { loadCollectList, loadTagList } from '../../collect/collectLoads';
-import { listRequest } from '../loading/itemPaging';
-import { listSettings } from '../loading/startPage';
+import { reloadCounts } from '../../collect/collectLoads';
 import { endOf, TRASH_ALL, trashLeft, type TrashAllKind } from './cleanUpRules';
 
 /**
@@ -26,19 +24,6 @@ function sendOnce(send: () => Promise<boolean>): (dialog: DialogHandle) => void 
         running = false;
       });
   };
-}
-
-/** The counts of all items, the collections and the tags follow what was given back or taken. */
-function reloadCounts(): void {
-  void loadCollectList();
-  void loadTagList();
-  const model = itemsModel();
-  listRequest(myCollection(), 0, listSettings(model))
-    .send(Api)
-    .then(
-      (page) => model.setMyCollectionCount(page.items_count ?? 0),
-      () => undefined,
-    );
 }
 
 /**

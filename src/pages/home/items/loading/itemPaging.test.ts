@@ -441,10 +441,8 @@ describe('item change events', () => {
 
   it.each([
     { payload: { del: true }, target: 'list', left: [1, 4] },
-    { payload: { move: true }, target: 'list', left: [1, 4] },
     { payload: { restore: true }, target: 'list', left: [1, 4] },
     { payload: { restore: true }, target: 'level', left: [1, 2, 3, 4] },
-    { payload: { move: true, collectionId: 9 }, target: 'level', left: [1, 4] },
   ] as const)(
     '$payload on the $target removes the selected items: $left left',
     ({ payload, target, left }) => {
@@ -454,14 +452,26 @@ describe('item change events', () => {
     },
   );
 
-  it('a move keeps the search results, with their new collection; a delete removes them', () => {
+  // items 1 to 4 in collection 7; 2 and 3 are moved into collection 9
+  it.each([
+    { list: 'a collection on the list page', target: 'list', shownId: 7, left: [1, 4] },
+    { list: 'a level', target: 'level', shownId: 0, left: [1, 4] },
+    { list: 'all items', target: 'list', shownId: 0, left: [1, 2, 3, 4] },
+    { list: "a tag's list", target: 'list', shownId: Global.tagId, left: [1, 2, 3, 4] },
+    { list: 'the untagged items', target: 'list', shownId: Global.untagId, left: [1, 2, 3, 4] },
+    { list: 'the duplicates', target: 'list', shownId: Global.duplicateId, left: [1, 2, 3, 4] },
+    { list: 'the search results', target: 'search', shownId: 0, left: [1, 2, 3, 4] },
+  ] as const)('a move on $list leaves $left, the kept ones in their new collection', (row) => {
+    const list = makeItems(4).map((item) => Object.assign(item, { collection_id: 7 }));
+    const payload = { move: true, storeIds: [2, 3], collectionId: 9 };
+    expect(applyItemListChange(list, payload, [], row.target, row.shownId)).toBe(true);
+    expect(ids(list)).toEqual(row.left);
+    const where = new Map(list.map((i) => [i.id, i.collection_id]));
+    for (const id of row.left) expect(where.get(id)).toBe(id === 2 || id === 3 ? 9 : 7);
+  });
+
+  it('a delete removes search results as it does everywhere', () => {
     const list = makeItems(3);
-    applyItemListChange(list, { move: true, collectionId: 9 }, [2, 3], 'search');
-    expect(list.map((i) => [i.id, i.collection_id])).toEqual([
-      [1, 0],
-      [2, 9],
-      [3, 9],
-    ]);
     applyItemListChange(list, { del: true }, [1, 3], 'search');
     expect(ids(list)).toEqual([2]);
   });

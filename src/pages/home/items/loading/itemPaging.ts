@@ -268,9 +268,19 @@ function removeWhere(list: Item[], drop: (item: Item) => boolean): void {
 const TEXT_FIELDS = ['brief', 'note', 'link', 'cover'] as const;
 
 /**
+ * Whether the list is that of one collection, which moved items leave: a level, or the list page
+ * showing a collection. All items, a tag, the untagged items, the duplicates and the search keep
+ * them, in their new collection.
+ */
+function holdsOneCollection(target: ChangeTarget, shownId: number): boolean {
+  if (target === 'level') return true;
+  return target === 'list' && shownId > 0;
+}
+
+/**
  * Applies an item change announced by another screen to `list`, in place. `selectIds` are the
  * selected items, which the change is about unless the payload names one item by its "id" or
- * several by their "storeIds".
+ * several by their "storeIds". `shownId` is the id of what the list page shows (all items are 0).
  * Returns false, changing nothing, when the payload is not a change map.
  */
 export function applyItemListChange(
@@ -278,19 +288,23 @@ export function applyItemListChange(
   payload: unknown,
   selectIds: readonly number[],
   target: ChangeTarget,
+  shownId = 0,
 ): boolean {
   if (!isJsonObject(payload)) return false;
   // "storeIds" names the items a batch action dealt with, whatever is selected when it arrives
   const ids: readonly unknown[] =
     payload.id != null ? [payload.id] : Array.isArray(payload.storeIds) ? payload.storeIds : [...selectIds];
-  // a moved search result stays in the results, in its new collection
+  const moved = payload.move === true;
   const removes =
     payload.del === true ||
-    (target !== 'search' && payload.move === true) ||
+    (moved && holdsOneCollection(target, shownId)) ||
     (target === 'list' && payload.restore === true);
 
   if (removes) {
     removeWhere(list, (item) => ids.includes(item.id));
+  } else if (moved) {
+    if (typeof payload.collectionId !== 'number') return true;
+    for (const item of list) if (ids.includes(item.id)) item.collection_id = payload.collectionId;
   } else if (payload.add === true) {
     if (payload.item instanceof Item) list.unshift(payload.item);
   } else if (payload.merge === true) {
@@ -311,8 +325,6 @@ export function applyItemListChange(
         if (typeof value === 'string') item[key] = value;
       }
       if (isTextList(payload.tags)) item.tags = [...payload.tags];
-      if (target === 'search' && typeof payload.collectionId === 'number')
-        item.collection_id = payload.collectionId;
       if (item.item_type === 'text' && typeof payload.content === 'string') item.content = payload.content;
     }
   }

@@ -7,14 +7,14 @@ import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
 import { isJsonObject } from '../../../../models/json';
 import { takesNewItems } from '../add/addItem';
-import { applyItemListChange, ItemPager, type PagerStore } from './itemPaging';
+import { applyItemListChange, ItemPager, type ListApi, type PagerStore } from './itemPaging';
 import { listSettings, mainListStore, takeStartPage } from './startPage';
 
 /** The pager of an item page's own list, loaded with the lists' filter and order as they are at each request. */
-export function itemPager(store: PagerStore): ItemPager {
+export function itemPager(store: PagerStore, api: ListApi = Api): ItemPager {
   return new ItemPager(
     store,
-    () => Api,
+    () => api,
     () => listSettings(itemsModel()),
   );
 }
@@ -25,7 +25,8 @@ export function applyMainListChange(payload: unknown): void {
   const list = model.itemList;
   // the trash, the duplicates and the untagged items never hold an item that has just been added
   if (isJsonObject(payload) && payload.add === true && !takesNewItems(model.selectCollect.id)) return;
-  if (applyItemListChange(list, payload, model.selectIdList, 'list')) model.setItemList(list);
+  const shownId = model.selectCollect.id ?? 0;
+  if (applyItemListChange(list, payload, model.selectIdList, 'list', shownId)) model.setItemList(list);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
+import { Api, type SearchQuery } from '../../../../api/api';
 import { BusEvent } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { useBusHandler } from '../../../../common/useBusHandler';
@@ -13,13 +14,38 @@ import { useBatchList } from '../batch/batchList';
 import { BottomMenuWidget } from '../batch/BottomMenuWidget';
 import { EmptyState } from '../cells/EmptyState';
 import { PageCells, useContentScrollElement, useListScroll } from '../cells/PageCells';
-import { applyItemListChange } from '../loading/itemPaging';
+import { loadCollectList } from '../../collect/collectLoads';
+import { applyItemListChange, type ListApi } from '../loading/itemPaging';
 import { itemPager } from '../loading/useItemPaging';
 import { useItemActions } from '../useItemActions';
 import { SearchStore, searchFooter } from './searchStore';
 import '../cells/cells.css';
 import '../items.css';
 import './search.css';
+
+/**
+ * The requests of the results. Their cells say which collection each item is in, read from the
+ * collection list, which otherwise only the collections sheet loads: a page that opens without it
+ * loads it at once, and hands over results only once it has come (or failed), so that an item in a
+ * collection is never shown as in none.
+ */
+function searchApi(): ListApi {
+  if (itemsModel().collectList.length > 0) return Api;
+  const collects = loadCollectList();
+  return {
+    getCollectionItem: (query) => Api.getCollectionItem(query),
+    getTagItem: (query) => Api.getTagItem(query),
+    getUntaggedItem: (query) => Api.getUntaggedItem(query),
+    getTrashItem: (query) => Api.getTrashItem(query),
+    getTrashCollect: (query) => Api.getTrashCollect(query),
+    duplicate: (query) => Api.duplicate(query),
+    search: async (query: SearchQuery) => {
+      const page = await Api.search(query);
+      await collects;
+      return page;
+    },
+  };
+}
 
 /**
  * The search page: all of the person's items by a keyword, in the layout of the item lists, page
@@ -33,7 +59,7 @@ export function Search({ onChange }: { onChange: () => void }) {
   const field = useFocusWhenOpened<HTMLInputElement>();
   const [keyword, setKeyword] = useState('');
   const [store] = useState(() => new SearchStore(itemsModel()));
-  const [pager] = useState(() => itemPager(store));
+  const [pager] = useState(() => itemPager(store, searchApi()));
   useModel(pager);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
