@@ -40,6 +40,26 @@ const importRules = [
     ignores: [...tests, 'src/main.tsx', 'src/testing/**', ...Object.keys(layers).map((dir) => `${dir}/**`)],
     rules: { 'no-restricted-imports': ['error', { patterns: [testCode] }] },
   },
+  {
+    // Collections own their rows, actions, password prompt, picker, editor and sheets; the item list page uses
+    // them and hands in what they need of it (collect/listAccess.ts).
+    files: ['src/pages/home/collect/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../items', '../items/**', '**/home/items', '**/home/items/**'],
+              message: 'src/pages/home/collect/ does not import src/pages/home/items/.',
+            },
+            testCode,
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 export default tseslint.config(

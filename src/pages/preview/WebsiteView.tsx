@@ -8,7 +8,7 @@ import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { openByMode } from '../../widgets/webview/openWebview';
 import { _copy, _share } from '../../widgets/webview/Webview';
 import { isWebAddress } from '../../platform/launcher';
-import { itemHeading, itemLink, previewPages, type WebsitePreviewArgs } from '../home/items/itemActions';
+import { itemHeading, itemLink, previewPages, type WebsitePreviewArgs } from '../../widgets/itemPreview';
 import { nearPage } from './pager';
 import './preview.css';
 

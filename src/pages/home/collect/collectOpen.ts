@@ -1,7 +1,7 @@
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
-import { askCollectPassword, isPasswordError } from '../items/collectActions';
+import { askCollectPassword, isPasswordError } from './collectActions';
 import { chooseList } from './collectChoice';
 import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 

@@ -6,7 +6,7 @@ import type { Collect } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import { errorText } from '../../account/replyErrors';
-import { isPasswordError } from '../items/collectActions';
+import { isPasswordError } from './collectActions';
 import { backToAllItems, isCollectShown, subtreeIds } from './collectChoice';
 import { loadCollectList } from './collectLoads';
 import { topLevelChoice } from './MoveSheet';
