@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
-import { Global } from './common/global';
 import { applyTheme, resolveBrightness, themeRoles } from './common/theme';
 import { ScreenUtil, appFrame } from './common/screenUtil';
 import { LocalizationScope, type S } from './generated/l10n';
@@ -56,7 +55,6 @@ export function MyApp({ strings, page }: { strings: S; page?: ReactNode }) {
   useScreenScaling();
 
   useEffect(() => {
-    Global.appContext = document.documentElement;
     if (Capacitor.getPlatform() === 'android') systemBars.makeTransparent();
   }, []);
 

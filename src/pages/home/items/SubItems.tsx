@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BusEvent } from '../../../common/eventBus';
+import { BusEvent, levelListEvent } from '../../../common/eventBus';
 import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
 import { useBusHandler } from '../../../common/useBusHandler';
@@ -75,7 +75,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
   }, [pager, id]);
   useEffect(() => showLevel(id), [id]);
 
-  useBusHandler(BusEvent.itemListChange + String(id), (payload) => {
+  useBusHandler(levelListEvent(id), (payload) => {
     if (applyItemListChange(store.items, payload, itemsModel().selectIdList, 'level'))
       store.storeList(store.items);
   });

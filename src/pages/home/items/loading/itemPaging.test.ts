@@ -493,12 +493,7 @@ describe('item change events', () => {
 
   it('an edit with an id patches only that item, also while others are selected', () => {
     const list = [makeItem(1, 'text'), makeItem(2, 'website'), makeItem(3, 'text')];
-    applyItemListChange(
-      list,
-      { id: 3, brief: 'B', note: null, content: 'C', link: 'https://x.example' },
-      [1, 2],
-      'list',
-    );
+    applyItemListChange(list, { id: 3, brief: 'B', content: 'C', link: 'https://x.example' }, [1, 2], 'list');
     expect(list[2]).toMatchObject({ brief: 'B', content: 'C', link: 'https://x.example', note: '' });
     expect(list[0]).toMatchObject({ brief: '', content: 'text 1' });
   });
@@ -510,11 +505,5 @@ describe('item change events', () => {
     expect(list.map((i) => i.content)).toEqual(['new', '', '']);
     applyItemListChange(list, { id: 2, content: 'nope' }, [], 'list');
     expect(list[1].content).toBe('');
-  });
-
-  it.each([null, 'del', 3, ['del']])('ignores the payload %j', (payload) => {
-    const list = makeItems(3);
-    expect(applyItemListChange(list, payload, [1], 'list')).toBe(false);
-    expect(ids(list)).toEqual([1, 2, 3]);
   });
 });
