@@ -1,10 +1,8 @@
 import { Api } from '../../../api/api';
-import { isHttpReply } from '../../../common/http';
 import { passwordTooShort } from '../../../common/passwordRule';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
-import { isJsonObject } from '../../../models/json';
 import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
 import type { RowAction } from './CollectRows';
@@ -128,12 +126,6 @@ function PasswordField({ onText }: { onText: (text: string) => void }) {
       />
     </div>
   );
-}
-
-/** A service reply that refuses a collection password. */
-export function isPasswordError(error: unknown): boolean {
-  if (!isHttpReply(error)) return false;
-  return isJsonObject(error.data) && error.data.error === 'Password error.';
 }
 
 /**

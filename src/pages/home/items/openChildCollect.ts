@@ -1,10 +1,11 @@
 import { Api } from '../../../api/api';
+import { isRefusal } from '../../../api/serviceErrors';
 import { Global } from '../../../common/global';
 import { isUnreadableReply } from '../../../common/http';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
-import { askCollectPassword, isPasswordError } from '../collect/collectActions';
+import { askCollectPassword } from '../collect/collectActions';
 import type { ItemsNavigatorApi } from '../itemsNavigator';
 import { listRequest } from './loading/itemPaging';
 import { listSettings } from './loading/startPage';
@@ -36,7 +37,7 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
       .then(accepted, (error: unknown) => {
         // the service took the password even when its page cannot be read
         if (isUnreadableReply(error)) accepted();
-        else if (isPasswordError(error)) ToastUtil.showToast('密码错误');
+        else if (isRefusal(error, 'passwordError')) ToastUtil.showToast('密码错误');
       });
   });
 }
