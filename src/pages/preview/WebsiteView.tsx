@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Capacitor } from '@capacitor/core';
 import type { Item } from '../../models/item';
+import { platformName } from '../../platform/device';
 import { itemsModel } from '../../states/itemsModel';
 import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
 import { MenuButton, PageBar } from '../../widgets/PageBar';
@@ -19,7 +19,7 @@ export function websiteMenuLabels(platform: string): string[] {
 }
 
 function openMenu(item: Item, onDelete: (id: number) => void): void {
-  const labels = websiteMenuLabels(Capacitor.getPlatform());
+  const labels = websiteMenuLabels(platformName());
   showModalBottomSheet(
     (closeMenu) => (
       <BottomSheetMenu

@@ -1,5 +1,5 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { isRefusal } from '../../../../api/serviceErrors';
+import { writeClipboardText } from '../../../../platform/clipboard';
 import { Api } from '../../../../api/api';
 import { webHost } from '../../../../api/webHost';
 import { rememberClipboardText } from '../../../../common/clipboardMemory';
@@ -34,7 +34,7 @@ function announce(page: BatchList, payload: Record<string, unknown>): void {
 
 async function putOnClipboard(text: string): Promise<boolean> {
   try {
-    await Clipboard.write({ string: text });
+    await writeClipboardText(text);
   } catch {
     ToastUtil.showToast('复制失败');
     return false;
