@@ -35,11 +35,6 @@ export function addTarget(shown: Collect, currentCollectId: number): AddBody {
   return body;
 }
 
-/** The lists whose items are chosen by something a new item does not have yet. */
-export function takesNewItems(shownId: number | null): boolean {
-  return shownId !== Global.trashId && shownId !== Global.duplicateId && shownId !== Global.untagId;
-}
-
 /**
  * One more item in every count the new item belongs to, read at the moment the reply arrives, so a
  * count that changed while the request ran is raised and not overwritten: all items, the collection

@@ -5,7 +5,7 @@ import { Global } from '../../../../common/global';
 import { useBusHandler } from '../../../../common/useBusHandler';
 import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
-import { takesNewItems } from '../add/addItem';
+import { takesNewItems } from '../add/newItems';
 import { applyItemListChange, ItemPager, type PagerStore } from './itemPaging';
 import { listSettings, mainListStore, takeStartPage } from './startPage';
 
