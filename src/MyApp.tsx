@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Capacitor } from '@capacitor/core';
-import { Global } from './common/global';
 import { applyTheme, resolveBrightness, themeRoles } from './common/theme';
 import { ScreenUtil, appFrame } from './common/screenUtil';
 import { LocalizationScope, type S } from './generated/l10n';
+import { isAndroid, isNative } from './platform/device';
 import { keepShellBrightness } from './platform/shellTheme';
 import { systemBars } from './platform/systemBars';
 import { baseModel } from './states/baseModel';
@@ -28,7 +27,7 @@ function useSystemDark(): boolean {
 function useScreenScaling(): void {
   useLayoutEffect(() => {
     const root = document.documentElement;
-    const inBrowser = !Capacitor.isNativePlatform();
+    const inBrowser = !isNative();
     const update = () => {
       const frame = appFrame(window.innerWidth, window.innerHeight, inBrowser);
       root.classList.toggle('st-app-column', frame.column);
@@ -56,8 +55,7 @@ export function MyApp({ strings, page }: { strings: S; page?: ReactNode }) {
   useScreenScaling();
 
   useEffect(() => {
-    Global.appContext = document.documentElement;
-    if (Capacitor.getPlatform() === 'android') systemBars.makeTransparent();
+    if (isAndroid()) systemBars.makeTransparent();
   }, []);
 
   useLayoutEffect(() => {

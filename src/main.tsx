@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,6 +10,7 @@ import { Global } from './common/global';
 import { Http } from './common/http';
 import { S } from './generated/l10n';
 import { itemsModel } from './states/itemsModel';
+import { isNative } from './platform/device';
 import { startBackKey } from './platform/backButton';
 import { crashReporter, listenForUncaughtErrors, reactRootErrorHandlers } from './platform/crashReporter';
 import { applyFontRanges, firstPageShown, followFirstPage } from './firstPaint';
@@ -28,7 +28,7 @@ import { getRootPage } from './pages/rootRules';
 setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
 void import('./fonts');
 // The packaged app's font files are its own: nothing to hold back for the first page's pictures.
-if (Capacitor.isNativePlatform()) applyFontRanges();
+if (isNative()) applyFontRanges();
 
 // The one gate of the test-only code: the e2e build installs the journeys' hooks and fakes before the first
 // page; every other build drops the module.

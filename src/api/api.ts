@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Global } from '../common/global';
+import { isAndroid } from '../platform/device';
 import { Http, HttpFailure, type QueryMap } from '../common/http';
 import {
   Item,
@@ -102,7 +102,7 @@ export class Api {
 
   /** The "platform" of sign-up and sign-in bodies. */
   static platform(): Platform {
-    return Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+    return isAndroid() ? 'android' : 'ios';
   }
 
   // Accounts and sign-in

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
-import { Capacitor } from '@capacitor/core';
 import { nativeFetch } from '../platform/nativeHttp';
+import { isNative } from '../platform/device';
 
 /** What one request wants to hear from the fetch underneath axios. */
 export interface FetchHooks {
@@ -62,7 +62,7 @@ export async function hookedFetch(input: RequestInfo | URL, init?: RequestInit):
     request = new Request(request, { headers });
   }
   // On devices the request goes natively: from the web view's own origin it would be cross-origin.
-  const response = Capacitor.isNativePlatform()
+  const response = isNative()
     ? await nativeFetch(request, { timeoutMs: hooks?.longestWaitMs })
     : await fetch(request);
   if (!hooks) return response;

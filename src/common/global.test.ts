@@ -71,6 +71,12 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('Global.init', () => {
+  it('loads each setting of the table once, in the order of the cases here', async () => {
+    const { LOAD_ORDER, SETTINGS } = await import('./settings');
+    expect(LOAD_ORDER).toEqual(settings.map(([key]) => key));
+    expect(new Set(LOAD_ORDER).size).toBe(Object.keys(SETTINGS).length + 1);
+  });
+
   it('first start: nothing stored, every value keeps its initial value', async () => {
     const m = await newProcess();
     await expect(m.Global.init()).resolves.toBeUndefined();

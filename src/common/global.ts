@@ -13,8 +13,11 @@ import {
   readSetting,
   writeSetting,
   type FlagMap,
+  type Holds,
+  type Same,
   type Setting,
   type SettingKey,
+  type SettingValues,
   type TextMap,
 } from './settings';
 
@@ -74,8 +77,6 @@ export class Global {
   /** The list the user acts on: 0 the main list, `searchId` the search page, else a collection id. */
   static currentCollectId = 0;
   static currentItemList: Item[] = [];
-  /** Set by the root once it exists; the shared state itself is reached through baseModel() / itemsModel(). */
-  static appContext: unknown = null;
   static readonly itemsNavigatorKey: RefObject<ItemsNavigator | null> = createRef<ItemsNavigator>();
   /** Target of the third step of the feature tour. */
   static readonly three: RefObject<HTMLElement | null> = createRef<HTMLElement>();
@@ -124,6 +125,12 @@ export class Global {
     return node ? node.data.name : '我的收藏';
   }
 }
+
+/**
+ * Global declares each setting of the table with its value's type: one missing above, or declared with another
+ * type, fails the type check here.
+ */
+export type GlobalDeclaresEverySetting = Holds<Same<Pick<typeof Global, SettingKey>, SettingValues>>;
 
 for (const key of Object.keys(SETTINGS) as SettingKey[]) {
   Object.defineProperty(Global, key, {

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { hostChannel } from '../platform/hostChannel';
+import { isIOS } from '../platform/device';
 import { SESSION_KEY } from '../platform/sessionStore';
 import { JSpUtil } from './jSpUtil';
 
@@ -18,7 +18,7 @@ let held: CorvelInfo = NONE;
 function hold(next: CorvelInfo): void {
   held = Object.freeze({ uid: next.uid, token: next.token });
   // the iOS host keeps the session for its extensions; the channel never fails and nothing waits
-  if (Capacitor.getPlatform() === 'ios') void hostChannel.invokeMethod('sendUserInfo', { ...held });
+  if (isIOS()) void hostChannel.invokeMethod('sendUserInfo', { ...held });
 }
 
 function isHeld(session: CorvelInfo): boolean {

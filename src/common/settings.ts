@@ -58,8 +58,8 @@ export const SESSION_SETTING: Setting<CorvelInfo> = {
 };
 
 /**
- * Every stored setting but the session, with its kind and its value when none is stored. The
- * order is the load's (see `Global.init`): a stored value of the wrong kind stops the load there.
+ * Every stored setting but the session, with its kind and its value when none is stored; the order of their
+ * load is `LOAD_ORDER`'s.
  */
 export const SETTINGS = {
   themeConfig: textMap({ brightness: 'light', theme: 'theme1' }),
@@ -83,7 +83,6 @@ export const SETTINGS = {
   getClipboardData: flag(true),
   layout: text('list'),
   initInstall: flag(true),
-  // "displayCollect" comes late on purpose: the order decides which settings a bad value cuts off.
   displayCollect: flag(true),
   textScaleFactor: real(1.0),
   textCache: text(''),
@@ -94,13 +93,37 @@ export type SettingValues = {
   [K in SettingKey]: (typeof SETTINGS)[K] extends Setting<infer T> ? T : never;
 };
 
-/** The keys in load order, the session ("corvelInfo") in its place after the locale. */
-export const LOAD_ORDER: readonly (SettingKey | typeof SESSION_KEY)[] = [
+/** Whether A and B are the same type; the checks below hold only when it is `true`. */
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export type Holds<T extends true> = T;
+
+/**
+ * The keys in load order, the session ("corvelInfo") in its place after the locale. A stored value of the wrong
+ * kind stops the load there (see `Global.init`), so the order decides which settings a bad value cuts off:
+ * "displayCollect" comes late on purpose.
+ */
+export const LOAD_ORDER = [
   'themeConfig',
   'localConfig',
   SESSION_KEY,
-  ...(Object.keys(SETTINGS) as SettingKey[]).slice(2),
-];
+  'hideExplore',
+  'websiteOpenType',
+  'itemLayout',
+  'itemSort',
+  'collectSort',
+  'category',
+  'isShowWelcome',
+  'clipboardText',
+  'getClipboardData',
+  'layout',
+  'initInstall',
+  'displayCollect',
+  'textScaleFactor',
+  'textCache',
+] as const satisfies readonly (SettingKey | typeof SESSION_KEY)[];
+
+/** A setting of the table that the load order leaves out fails the type check here. */
+export type LoadOrderHoldsEverySetting = Holds<Same<Exclude<SettingKey, (typeof LOAD_ORDER)[number]>, never>>;
 
 function initialValues(): SettingValues {
   const values: Partial<Record<SettingKey, unknown>> = {};

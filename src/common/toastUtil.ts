@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { presentToast, type ToastPosition } from './overlays';
+import { isAndroid } from '../platform/device';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 
@@ -21,7 +21,7 @@ export class ToastUtil {
 
   /** Shows the message and returns at once. */
   static showToast(message: string, { gravity = 'center', timeInSecForIosWeb = 1 }: ToastOptions = {}): void {
-    const durationMs = Capacitor.getPlatform() === 'android' ? ANDROID_SHORT_MS : timeInSecForIosWeb * 1000;
+    const durationMs = isAndroid() ? ANDROID_SHORT_MS : timeInSecForIosWeb * 1000;
     presentToast({ message, position: positions[gravity], durationMs });
   }
 }

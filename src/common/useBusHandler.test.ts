@@ -2,16 +2,17 @@
 import { act, createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bus } from './eventBus';
+import { bus, type ItemListChange, type LevelListEvent } from './eventBus';
 import { useBusHandler } from './useBusHandler';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface PageProps {
-  name: string;
+  // every test its own collection level's event, so that none receives another's
+  name: LevelListEvent;
   id: string;
-  onEvent?: (arg?: unknown) => void;
-  whenGone?: (arg?: unknown) => void;
+  onEvent?: (change: ItemListChange) => void;
+  whenGone?: (change: ItemListChange) => void;
   turn?: number;
 }
 
@@ -50,31 +51,31 @@ afterEach(() => {
 
 describe('useBusHandler', () => {
   it('updates the mounted page that registered last', () => {
-    mount(createElement(Page, { name: 'hook-last', id: 'a' }));
-    mount(createElement(Page, { name: 'hook-last', id: 'b' }));
-    act(() => bus.emit('hook-last', { del: true }));
+    mount(createElement(Page, { name: 'itemListChange901', id: 'a' }));
+    mount(createElement(Page, { name: 'itemListChange901', id: 'b' }));
+    act(() => bus.emit('itemListChange901', { del: true }));
     expect(text('a')).toBe('');
     expect(text('b')).toBe('{"del":true}');
   });
 
   it('registers once per name under strict mode and still receives', () => {
-    mount(createElement(StrictMode, null, createElement(Page, { name: 'hook-strict', id: 's' })));
-    act(() => bus.emit('hook-strict', 1));
-    expect(text('s')).toBe('1');
+    mount(createElement(StrictMode, null, createElement(Page, { name: 'itemListChange902', id: 's' })));
+    act(() => bus.emit('itemListChange902', { id: 1 }));
+    expect(text('s')).toBe('{"id":1}');
   });
 
   it('changes nothing of a page that is gone, and only runs its shared-state work', () => {
     const onEvent = vi.fn();
     const whenGone = vi.fn();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const root = mount(createElement(Page, { name: 'hook-gone', id: 'g', onEvent, whenGone }));
-    act(() => bus.emit('hook-gone', 'before'));
-    expect(onEvent).toHaveBeenCalledExactlyOnceWith('before');
+    const root = mount(createElement(Page, { name: 'itemListChange903', id: 'g', onEvent, whenGone }));
+    act(() => bus.emit('itemListChange903', { id: 7 }));
+    expect(onEvent).toHaveBeenCalledExactlyOnceWith({ id: 7 });
     expect(whenGone).not.toHaveBeenCalled();
     act(() => root.unmount());
     roots = roots.filter((r) => r !== root);
 
-    expect(() => act(() => bus.emit('hook-gone', { move: true }))).not.toThrow();
+    expect(() => act(() => bus.emit('itemListChange903', { move: true }))).not.toThrow();
     expect(onEvent).toHaveBeenCalledTimes(1);
     expect(whenGone).toHaveBeenCalledExactlyOnceWith({ move: true });
     expect(errors).not.toHaveBeenCalled();
@@ -82,36 +83,40 @@ describe('useBusHandler', () => {
   });
 
   it('hands the event to the next page that registers the name', () => {
-    const root = mount(createElement(Page, { name: 'hook-next', id: 'old' }));
+    const root = mount(createElement(Page, { name: 'itemListChange904', id: 'old' }));
     act(() => root.unmount());
     roots = roots.filter((r) => r !== root);
-    mount(createElement(Page, { name: 'hook-next', id: 'new' }));
-    act(() => bus.emit('hook-next', 'x'));
-    expect(text('new')).toBe('"x"');
+    mount(createElement(Page, { name: 'itemListChange904', id: 'new' }));
+    act(() => bus.emit('itemListChange904', { add: true }));
+    expect(text('new')).toBe('{"add":true}');
   });
 
   it('uses the handler of the latest render', () => {
     const seen: string[] = [];
     function Latest({ label }: { label: string }) {
-      useBusHandler('hook-latest', () => seen.push(label));
+      useBusHandler('itemListChange905', () => seen.push(label));
       return null;
     }
     const root = mount(createElement(Latest, { label: 'first' }));
     act(() => root.render(createElement(Latest, { label: 'second' })));
-    act(() => bus.emit('hook-latest'));
+    act(() => bus.emit('itemListChange905', {}));
     expect(seen).toEqual(['second']);
   });
 
   it('takes the name back from a page above it that has gone, when its turn moves on', () => {
     const below = vi.fn();
-    const root = mount(createElement(Page, { name: 'turn', id: 'below', onEvent: below, turn: 0 }));
-    const above = mount(createElement(Page, { name: 'turn', id: 'above' }));
+    const root = mount(
+      createElement(Page, { name: 'itemListChange906', id: 'below', onEvent: below, turn: 0 }),
+    );
+    const above = mount(createElement(Page, { name: 'itemListChange906', id: 'above' }));
     act(() => above.unmount());
     roots = roots.filter((r) => r !== above);
-    act(() => bus.emit('turn', 1));
+    act(() => bus.emit('itemListChange906', { id: 1 }));
     expect(below).not.toHaveBeenCalled();
-    act(() => root.render(createElement(Page, { name: 'turn', id: 'below', onEvent: below, turn: 1 })));
-    act(() => bus.emit('turn', 2));
-    expect(below).toHaveBeenCalledWith(2);
+    act(() =>
+      root.render(createElement(Page, { name: 'itemListChange906', id: 'below', onEvent: below, turn: 1 })),
+    );
+    act(() => bus.emit('itemListChange906', { id: 2 }));
+    expect(below).toHaveBeenCalledWith({ id: 2 });
   });
 });

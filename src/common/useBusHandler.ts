@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { bus, type BusHandler } from './eventBus';
+import { bus, type BusEventName, type BusHandler } from './eventBus';
 
 /**
  * Registers a page's handler for `name` on the bus when the page has mounted. The bus keeps the
@@ -7,18 +7,18 @@ import { bus, type BusHandler } from './eventBus';
  * event changes nothing of the page: `handler` is no longer called, only `whenGone` if given, for
  * work on shared state that must still happen.
  */
-export function useBusHandler(
-  name: string,
-  handler: BusHandler,
-  whenGone?: BusHandler,
+export function useBusHandler<N extends BusEventName>(
+  name: N,
+  handler: BusHandler<N>,
+  whenGone?: BusHandler<N>,
   /** A new value registers the handler again: the page takes the name back from a page above it that has gone. */
   turn = 0,
 ): void {
-  const onEvent = useEffectEvent((...arg: [arg?: unknown]) => handler(...arg));
-  const onGone = useEffectEvent((...arg: [arg?: unknown]) => whenGone?.(...arg));
+  const onEvent = useEffectEvent((payload: Parameters<BusHandler<N>>[0]) => handler(payload));
+  const onGone = useEffectEvent((payload: Parameters<BusHandler<N>>[0]) => whenGone?.(payload));
   useEffect(() => {
     let alive = true;
-    bus.on(name, (...arg: [arg?: unknown]) => (alive ? onEvent(...arg) : onGone(...arg)));
+    bus.on(name, (payload) => (alive ? onEvent(payload) : onGone(payload)));
     return () => {
       alive = false;
     };

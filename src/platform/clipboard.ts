@@ -1,5 +1,5 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { isNative } from './device';
 
 /**
  * Whether this browser lets the page ask for the clipboard. Browsers that do not know the
@@ -22,7 +22,7 @@ async function browserMayRead(): Promise<boolean> {
  */
 export async function readClipboardText(): Promise<string | null> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       const { type, value } = await Clipboard.read();
       return type.toLowerCase() === 'text/plain' && typeof value === 'string' ? value : null;
     }
@@ -31,4 +31,9 @@ export async function readClipboardText(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** Puts plain text on the clipboard; fails when the device or the browser refuses. */
+export async function writeClipboardText(text: string): Promise<void> {
+  await Clipboard.write({ string: text });
 }

@@ -5,7 +5,7 @@ import { CameraError, type CodeScanner } from './codeScanner';
 const SEE_THROUGH = 'st-camera-behind';
 
 /** ML Kit's scanner: the camera picture lies behind the web view. */
-export const deviceCodeScanner: CodeScanner = {
+export const deviceCodeScanner = {
   async start(_preview, onCode) {
     const { supported } = await BarcodeScanner.isSupported().catch(() => ({ supported: false }));
     if (!supported) throw new CameraError('missing');
@@ -36,4 +36,4 @@ export const deviceCodeScanner: CodeScanner = {
     }
     return { stop };
   },
-};
+} satisfies CodeScanner;

@@ -16,7 +16,7 @@ function release(stream: MediaStream): void {
 }
 
 /** The browser's camera through `getUserMedia`, its frames decoded by ZXing. */
-export const browserCodeScanner: CodeScanner = {
+export const browserCodeScanner = {
   async start(preview, onCode) {
     if (typeof navigator.mediaDevices?.getUserMedia !== 'function') throw new CameraError('missing');
     let stream: MediaStream;
@@ -47,4 +47,4 @@ export const browserCodeScanner: CodeScanner = {
       throw new CameraError('failed', { cause: error });
     }
   },
-};
+} satisfies CodeScanner;

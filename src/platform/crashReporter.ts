@@ -73,12 +73,12 @@ export function crashRecord(error: unknown, fatal: boolean, componentStack = '')
  * The browser has no crash reporting: nothing is sent anywhere. The console shows a drawing
  * error (the browser prints uncaught errors and rejections itself).
  */
-export const browserCrashReporter: CrashReporter = {
+export const browserCrashReporter = {
   start: () => Promise.resolve(),
   recordFatal: (error, componentStack) =>
     console.error(error, ...(componentStack ? ['\nwhile drawing:', componentStack] : [])),
   recordError: () => undefined,
-};
+} satisfies CrashReporter;
 
 type Crashlytics = typeof import('@capacitor-firebase/crashlytics').FirebaseCrashlytics;
 
@@ -123,7 +123,7 @@ export function createDeviceCrashReporter(
     },
     recordFatal: (error, componentStack) => enqueue(crashRecord(error, true, componentStack)),
     recordError: (error) => enqueue(crashRecord(error, false)),
-  };
+  } satisfies CrashReporter;
 }
 
 export const crashReporter: CrashReporter = Capacitor.isNativePlatform()

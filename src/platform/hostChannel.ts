@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import type { HostCallEvent, HostChannelPlugin, HostMethodArgs } from './hostChannelPlugin';
 import { HostChannelWeb } from './hostChannelWeb';
 
 /** The host application's method channel. */
@@ -6,26 +7,7 @@ export const CHANNEL_NAME = 'com.corvel.MethodChannel';
 /** The Capacitor plugin through which the native shell bridges to that channel. */
 export const HOST_CHANNEL_PLUGIN = 'CorvelMethodChannel';
 
-/** Arguments of an outgoing call: maps of texts ({"uid", "token"}, {"url"}). */
-export type HostMethodArgs = Readonly<Record<string, unknown>>;
-
-/** A call from the host as the native side hands it over; `callId` asks for an answer. */
-export interface HostCallEvent {
-  callId?: string;
-  method: string;
-  arguments?: unknown;
-}
-
-/** The native side of the channel. */
-export interface HostChannelPlugin {
-  invokeMethod(options: { method: string; arguments: HostMethodArgs | null }): Promise<void>;
-  /** The answer to a host call; always the empty result. */
-  answerMethodCall(options: { callId: string; result: null }): Promise<void>;
-  addListener(
-    eventName: 'methodCall',
-    listener: (event: HostCallEvent) => void,
-  ): Promise<PluginListenerHandle>;
-}
+export type { HostCallEvent, HostChannelPlugin, HostMethodArgs } from './hostChannelPlugin';
 
 export interface MethodCall {
   readonly method: string;

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { HostCallEvent, HostChannelPlugin, HostMethodArgs } from './hostChannel';
+import type { HostCallEvent, HostChannelPlugin, HostMethodArgs } from './hostChannelPlugin';
 
 /** An outgoing call as the host would have received it. */
 export interface RecordedCall {

@@ -47,7 +47,7 @@ async function fetchFile(address: string): Promise<Blob> {
 }
 
 /** The device's photo library through the Camera plugin. */
-export const devicePhotoPicker: PhotoPicker = {
+export const devicePhotoPicker = {
   async pick({ limit }) {
     let results: MediaResult[];
     try {
@@ -79,7 +79,7 @@ export const devicePhotoPicker: PhotoPicker = {
       ];
     });
   },
-};
+} satisfies PhotoPicker;
 
 async function pixelSize(file: Blob): Promise<{ width: number; height: number }> {
   if (typeof createImageBitmap === 'function') {
@@ -121,7 +121,7 @@ function chooseFiles(limit: number): Promise<File[]> {
 }
 
 /** A browser has no photo library: the user chooses picture files. */
-export const browserPhotoPicker: PhotoPicker = {
+export const browserPhotoPicker = {
   async pick({ limit }) {
     const files = await chooseFiles(limit);
     return Promise.all(
@@ -138,7 +138,7 @@ export const browserPhotoPicker: PhotoPicker = {
       }),
     );
   },
-};
+} satisfies PhotoPicker;
 
 let override: PhotoPicker | null = null;
 

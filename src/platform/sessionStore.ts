@@ -13,7 +13,7 @@ export interface SessionStore {
 export const SESSION_KEY = 'corvelInfo';
 
 /** The browser has no secure storage: the session sits in Preferences (localStorage) like the settings. */
-export const browserSessionStore: SessionStore = {
+export const browserSessionStore = {
   async get() {
     const { value } = await Preferences.get({ key: SESSION_KEY });
     return value;
@@ -24,10 +24,10 @@ export const browserSessionStore: SessionStore = {
   async remove() {
     await Preferences.remove({ key: SESSION_KEY });
   },
-};
+} satisfies SessionStore;
 
 /** On phones the token goes to the keychain / keystore, never to the plain preferences file. */
-export const deviceSessionStore: SessionStore = {
+export const deviceSessionStore = {
   async get() {
     return SecureStorage.getItem(SESSION_KEY);
   },
@@ -37,7 +37,7 @@ export const deviceSessionStore: SessionStore = {
   async remove() {
     await SecureStorage.removeItem(SESSION_KEY);
   },
-};
+} satisfies SessionStore;
 
 export function sessionStore(): SessionStore {
   return Capacitor.isNativePlatform() ? deviceSessionStore : browserSessionStore;

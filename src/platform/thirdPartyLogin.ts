@@ -114,7 +114,7 @@ interface NativeKitPlugin {
   addListener(event: 'reply', listener: (reply: unknown) => void): Promise<{ remove: () => Promise<void> }>;
 }
 
-class NotInstalledKit extends WebPlugin {
+class NotInstalledKit extends WebPlugin implements NativeKitPlugin {
   register(): Promise<void> {
     return Promise.resolve();
   }

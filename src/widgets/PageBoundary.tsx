@@ -1,6 +1,6 @@
 import { Component, Fragment, type ComponentType, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useInOverlay, useOverlayClose } from './pageModal';
+import { useInOverlay, useOverlayClose } from './overlayContext';
 import './PageBoundary.css';
 
 /** Where a boundary stands: a page of the root navigator or a tab, a level of the item navigator, a sheet. */

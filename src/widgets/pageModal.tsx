@@ -1,6 +1,14 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { PageBoundary } from './PageBoundary';
+import {
+  OverlayCloseContext,
+  OverlayHandleContext,
+  OverlayIdContext,
+  type CloseOverlay,
+  type OverlayHandle,
+  type SheetRef,
+} from './overlayContext';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import './pageModal.css';
 
@@ -18,19 +26,15 @@ import './pageModal.css';
 
 export type OverlayKind = 'page' | 'sheet';
 
-/** Closes the overlay; the value becomes the result of `closed`. */
-export type CloseOverlay = (result?: unknown) => void;
-
-export interface OverlayHandle {
-  close: CloseOverlay;
-  /** Completes once the overlay has gone, with the value given to `close` (undefined otherwise). */
-  readonly closed: Promise<unknown>;
-  /** Not yet closed, by whatever means: a reply for a closed sheet must not close anything else. */
-  isOpen(): boolean;
-}
-
-/** What a reply may do to the sheet that asked: close it, only while it is still open. */
-export type SheetRef = Pick<OverlayHandle, 'close' | 'isOpen'>;
+export type { CloseOverlay, OverlayHandle, SheetRef } from './overlayContext';
+export {
+  OverlayCloseProvider,
+  OverlayHandleProvider,
+  useInOverlay,
+  useOverlayClose,
+  useOverlayCloseIfAny,
+  useOverlayHandle,
+} from './overlayContext';
 
 /** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
 export function closeIfOpen(sheet: SheetRef): boolean {
@@ -243,9 +247,6 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-const OverlayCloseContext = createContext<CloseOverlay | null>(null);
-const OverlayIdContext = createContext<number | null>(null);
-
 function nameEntry(id: number, name: string): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
@@ -263,39 +264,6 @@ export function useOverlayName(name: string): void {
     if (id !== null) nameEntry(id, name);
   }, [id, name]);
 }
-const OverlayHandleContext = createContext<OverlayHandle | null>(null);
-
-/** Gives content rendered outside this host (tests) the handle of its page or sheet. */
-export const OverlayHandleProvider = OverlayHandleContext.Provider;
-
-/**
- * The handle of the page or sheet that holds the calling component; null outside one. A reply
- * that should close its own sheet keeps this and asks `isOpen()` first.
- */
-export function useOverlayHandle(): OverlayHandle | null {
-  return useContext(OverlayHandleContext);
-}
-
-/** Gives content rendered outside this host (tests, another host) its close function. */
-export const OverlayCloseProvider = OverlayCloseContext.Provider;
-
-/** Closes the page or sheet that holds the calling component. */
-export function useOverlayClose(): CloseOverlay {
-  const close = useContext(OverlayCloseContext);
-  if (!close) throw new Error('useOverlayClose: not inside a page or sheet of the overlay host');
-  return close;
-}
-
-/** The close function of the page or sheet that holds the caller; null outside the overlay host. */
-export function useOverlayCloseIfAny(): CloseOverlay | null {
-  return useContext(OverlayCloseContext);
-}
-
-/** Whether the calling component stands in a page or sheet of the overlay host. */
-export function useInOverlay(): boolean {
-  return useContext(OverlayCloseContext) !== null;
-}
-
 /** Renders the content of the open pages and sheets; placed once, inside the router, by the root page. */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);

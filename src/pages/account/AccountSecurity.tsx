@@ -13,7 +13,7 @@ import { pushPage, showModalBottomSheet, useOverlayClose } from '../../widgets/p
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { sessionEnd } from '../home/sessionEnd';
 import { showChangePassword } from './ChangePassword';
-import { firstFieldError } from './replyErrors';
+import { isRefusal } from '../../api/serviceErrors';
 import '../home/setting.css';
 import './account.css';
 
@@ -97,8 +97,7 @@ function openRename(): void {
           },
           (error: unknown) => {
             if (!isHttpReply(error)) return;
-            const taken = firstFieldError(error.data, 'name') === 'The name has already been taken.';
-            ToastUtil.showToast(taken ? '该用户名已被使用' : '修改失败');
+            ToastUtil.showToast(isRefusal(error, 'nameTaken') ? '该用户名已被使用' : '修改失败');
           },
         )
         .finally(() => {

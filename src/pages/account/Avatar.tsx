@@ -11,7 +11,7 @@ import { itemsModel } from '../../states/itemsModel';
 import { useModel } from '../../states/useModel';
 import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
 import { showModalBottomSheet, useOverlayClose, type OverlayHandle } from '../../widgets/pageModal';
-import { usePress } from '../home/items/cells/usePress';
+import { usePress } from '../../widgets/usePress';
 import { MenuButton, PageBar } from '../../widgets/PageBar';
 import './account.css';
 

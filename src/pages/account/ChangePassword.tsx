@@ -10,7 +10,7 @@ import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { PASSWORD_TOO_SHORT, passwordTooShort } from '../../common/passwordRule';
 import { useRequestGuard } from '../../widgets/useRequestGuard';
 import { PasswordRow } from '../login/PasswordRow';
-import { errorText, firstFieldError } from './replyErrors';
+import { isRefusal } from '../../api/serviceErrors';
 import './account.css';
 
 /** "user": the login password (set or changed); anything else: the collection password. */
@@ -87,8 +87,7 @@ export function ChangePassword({ type }: { type: PasswordSheetType }) {
             ToastUtil.showToast(TOO_MANY_ATTEMPTS);
             return;
           }
-          const old = firstFieldError(error.data, 'oldPassword');
-          ToastUtil.showToast(old === 'Password error.' ? '旧密码错误' : '修改失败');
+          ToastUtil.showToast(isRefusal(error, 'oldPasswordError') ? '旧密码错误' : '修改失败');
         },
       );
     } else if (type === 'user') {
@@ -122,7 +121,7 @@ export function ChangePassword({ type }: { type: PasswordSheetType }) {
             ToastUtil.showToast(TOO_MANY_ATTEMPTS);
             return;
           }
-          ToastUtil.showToast(errorText(error.data) === 'Password error.' ? '登录密码错误' : '设置失败');
+          ToastUtil.showToast(isRefusal(error, 'passwordError') ? '登录密码错误' : '设置失败');
         },
       );
     }

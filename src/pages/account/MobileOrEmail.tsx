@@ -8,7 +8,7 @@ import { BottomSheetWidget } from '../../widgets/BottomSheetWidget';
 import { useOverlayClose } from '../../widgets/pageModal';
 import { countdownText, useCountdown } from '../../widgets/useCountdown';
 import { useRequestGuard } from '../../widgets/useRequestGuard';
-import { errorText, firstFieldError, hasFieldErrors } from './replyErrors';
+import { bodyRefuses, firstFieldError, hasFieldErrors } from '../../api/serviceErrors';
 import './account.css';
 
 type Mode = 'mobile' | 'email';
@@ -22,7 +22,7 @@ const MODES = {
     isValid: (text: string) => StringUtil.isMobile(text),
     invalid: '请输入正确的手机号码',
     key: 'phone',
-    taken: 'The phone has already been taken.',
+    taken: 'phoneTaken',
     takenToast: '该手机已经被绑定',
   },
   email: {
@@ -33,7 +33,7 @@ const MODES = {
     isValid: (text: string) => StringUtil.isEmail(text),
     invalid: '请输入正确的邮箱',
     key: 'email',
-    taken: 'The email has already been taken.',
+    taken: 'emailTaken',
     takenToast: '该邮箱已经被绑定',
   },
 } as const;
@@ -41,18 +41,15 @@ const MODES = {
 /** The toast of a refused change; the design leaves some refusals silent, they say "修改失败". */
 export function changeRefusedToast(mode: Mode, body: unknown): string {
   const { key, taken, takenToast } = MODES[mode];
-  if (!hasFieldErrors(body))
-    return errorText(body) === 'The code is invalid.' ? '验证码错误或失效' : '修改失败';
+  if (!hasFieldErrors(body)) return bodyRefuses(body, 'codeInvalid') ? '验证码错误或失效' : '修改失败';
   const own = firstFieldError(body, key);
-  if (own !== null) return own === taken ? takenToast : '修改失败';
-  return firstFieldError(body, 'code') === 'The code must be between 100000 and 999999.'
-    ? '验证码错误'
-    : '修改失败';
+  if (own !== null) return bodyRefuses(body, taken) ? takenToast : '修改失败';
+  return bodyRefuses(body, 'codeOutOfRange') ? '验证码错误' : '修改失败';
 }
 
 /** The toast of a refused code request. */
 export function codeRefusedToast(mode: Mode, body: unknown): string {
-  if (mode === 'email' && firstFieldError(body, 'email') === MODES.email.taken) return MODES.email.takenToast;
+  if (mode === 'email' && bodyRefuses(body, MODES.email.taken)) return MODES.email.takenToast;
   return '发送失败';
 }
 

@@ -11,25 +11,20 @@ import { useModel } from '../../states/useModel';
 import { BottomSheetWidget } from '../../widgets/BottomSheetWidget';
 import { useOverlayClose } from '../../widgets/pageModal';
 import { webHost } from '../../api/webHost';
-import { errorText } from './replyErrors';
+import { bodyRefuses } from '../../api/serviceErrors';
 import './account.css';
 
 export type BindKind = 'weixin' | 'qq' | 'apple';
 
-const UNBIND_NEEDS_PASSWORD =
-  'After unbinding, you can not sign in to the account. You must set a password. Then, you can sign in with your user name.';
-
 /** The toast of a refused bind, by the reply body's "error". */
 export function bindRefusedToast(kind: BindKind, body: unknown): string {
-  const error = errorText(body);
   if (kind === 'weixin') {
-    if (error === 'This Weixin account has already been associated.') return '该微信已被别的账号绑定';
-    if (error === 'You have already associated Weixin account.')
-      return '你已经绑定了该微信账号，请勿重新绑定';
+    if (bodyRefuses(body, 'weixinTaken')) return '该微信已被别的账号绑定';
+    if (bodyRefuses(body, 'weixinAlreadyBound')) return '你已经绑定了该微信账号，请勿重新绑定';
   } else if (kind === 'qq') {
-    if (error === 'This QQ account has already been associated.') return '该QQ已被别的账号绑定';
-    if (error === 'You have already associated QQ account.') return '你已经绑定了该QQ账号，请勿重新绑定';
-  } else if (error === 'You have already associated Apple account.') {
+    if (bodyRefuses(body, 'qqTaken')) return '该QQ已被别的账号绑定';
+    if (bodyRefuses(body, 'qqAlreadyBound')) return '你已经绑定了该QQ账号，请勿重新绑定';
+  } else if (bodyRefuses(body, 'appleAlreadyBound')) {
     // the service says so when this account already has an Apple ID
     return '你已经绑定了 APPLE ID，请勿重新绑定';
   }
@@ -37,7 +32,7 @@ export function bindRefusedToast(kind: BindKind, body: unknown): string {
 }
 
 export function unbindRefusedToast(body: unknown): string {
-  return errorText(body) === UNBIND_NEEDS_PASSWORD
+  return bodyRefuses(body, 'unbindNeedsPassword')
     ? '解除失败，解绑后无法登录账号，您必须先设置一个密码，然后使用用户名登录'
     : '解除失败';
 }

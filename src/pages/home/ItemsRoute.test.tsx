@@ -6,23 +6,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // Stand-ins of the two pages that show which route they are and let the test use the navigator.
-// They reach the navigator's hooks at render time: the module that defines them imports these pages.
-type RouteModule = typeof import('./ItemsRoute');
-const hooks = vi.hoisted(() => ({ route: null as RouteModule | null }));
-let lastNavigator: import('./ItemsRoute').ItemsNavigatorApi | null = null;
-vi.mock('./items/Items', () => ({
-  Items: () => {
-    lastNavigator = hooks.route!.useItemsNavigator();
-    return <p data-page="home">{String(hooks.route!.useItemsRoute().argument)}</p>;
-  },
-}));
-vi.mock('./items/SubItems', () => ({
-  SubItems: () => <p data-page="subItems">{String(hooks.route!.useItemsRoute().argument)}</p>,
-}));
+let lastNavigator: import('./itemsNavigator').ItemsNavigatorApi | null = null;
+vi.mock('./items/Items', async () => {
+  const { useItemsNavigator, useItemsRoute } = await import('./itemsNavigator');
+  return {
+    Items: () => {
+      lastNavigator = useItemsNavigator();
+      return <p data-page="home">{String(useItemsRoute().argument)}</p>;
+    },
+  };
+});
+vi.mock('./items/SubItems', async () => {
+  const { useItemsRoute } = await import('./itemsNavigator');
+  return { SubItems: () => <p data-page="subItems">{String(useItemsRoute().argument)}</p> };
+});
 
 const { Global } = await import('../../common/global');
-hooks.route = await import('./ItemsRoute');
-const { ItemsRoute } = hooks.route;
+const { ItemsRoute } = await import('./ItemsRoute');
 
 let root: Root;
 let container: HTMLElement;

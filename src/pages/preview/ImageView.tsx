@@ -13,7 +13,7 @@ import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { themePictures } from '../../widgets/CachedImageWidget';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { openByMode } from '../../widgets/webview/openWebview';
-import { previewPages, type PreviewArgs } from '../home/items/itemActions';
+import { previewPages, type PreviewArgs } from '../../widgets/itemPreview';
 import { nearPage } from './pager';
 import { pictureSource, saveImage, shareImage } from './pictureActions';
 import './preview.css';

@@ -11,7 +11,7 @@ import { PageBar } from '../../widgets/PageBar';
 import { useOverlayClose } from '../../widgets/pageModal';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { isWebAddress } from '../../platform/launcher';
-import { itemHeading, previewPages, type PreviewArgs } from '../home/items/itemActions';
+import { itemHeading, previewPages, type PreviewArgs } from '../../widgets/itemPreview';
 import { showEditItem } from '../home/items/edit/showEditItem';
 import { applyTextChange } from './textChange';
 import { nearPage } from './pager';

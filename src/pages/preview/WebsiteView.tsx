@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { Capacitor } from '@capacitor/core';
 import type { Item } from '../../models/item';
+import { platformName } from '../../platform/device';
 import { itemsModel } from '../../states/itemsModel';
 import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
 import { MenuButton, PageBar } from '../../widgets/PageBar';
@@ -8,7 +8,7 @@ import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
 import { openByMode } from '../../widgets/webview/openWebview';
 import { _copy, _share } from '../../widgets/webview/Webview';
 import { isWebAddress } from '../../platform/launcher';
-import { itemHeading, itemLink, previewPages, type WebsitePreviewArgs } from '../home/items/itemActions';
+import { itemHeading, itemLink, previewPages, type WebsitePreviewArgs } from '../../widgets/itemPreview';
 import { nearPage } from './pager';
 import './preview.css';
 
@@ -19,7 +19,7 @@ export function websiteMenuLabels(platform: string): string[] {
 }
 
 function openMenu(item: Item, onDelete: (id: number) => void): void {
-  const labels = websiteMenuLabels(Capacitor.getPlatform());
+  const labels = websiteMenuLabels(platformName());
   showModalBottomSheet(
     (closeMenu) => (
       <BottomSheetMenu

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { pushPage } from '../../widgets/pageModal';
-import type { PreviewArgs, PreviewOpeners, WebsitePreviewArgs } from '../home/items/itemActions';
+import type { PreviewArgs, PreviewOpeners, WebsitePreviewArgs } from '../../widgets/itemPreview';
 
 // The previews, their pager, zoom and Markdown load when the first one opens, not with the list.
 const WebsiteView = lazy(() => import('./WebsiteView').then((m) => ({ default: m.WebsiteView })));

@@ -1,4 +1,4 @@
-import { Clipboard } from '@capacitor/clipboard';
+import { writeClipboardText } from '../../platform/clipboard';
 import { busyIndicator } from '../../common/overlays';
 import { ToastUtil } from '../../common/toastUtil';
 import type { Item } from '../../models/item';
@@ -81,7 +81,7 @@ export function shareImage(address: string | null, closeMenu: CloseOverlay): Pro
       closeMenu();
     } else if (result === 'unavailable') {
       try {
-        await Clipboard.write({ string: address });
+        await writeClipboardText(address);
         ToastUtil.showToast('无法分享图片，已复制图片链接');
       } catch {
         ToastUtil.showToast('分享失败，请重试');

@@ -34,11 +34,6 @@ describe('the text preview follows saved edits', () => {
     expect(list.map((i) => (i.brief === '' ? null : i.brief))).toEqual(briefs);
     expect(list.map((i) => i.content)).toEqual(contents);
   });
-
-  it.each([null, 'text', 7])('a payload that is no map (%s) changes nothing', (payload) => {
-    const list = items();
-    expect(applyTextChange(list, payload, [1, 2, 3])).toBe(false);
-  });
 });
 
 describe('the pagers build their heavy content near the page on screen only', () => {

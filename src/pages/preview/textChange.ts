@@ -1,3 +1,4 @@
+import type { TextViewChange } from '../../common/eventBus';
 import type { Item } from '../../models/item';
 
 /**
@@ -7,14 +8,12 @@ import type { Item } from '../../models/item';
  */
 export function applyTextChange(
   items: readonly Item[],
-  payload: unknown,
+  payload: TextViewChange,
   selected: readonly number[],
 ): boolean {
-  if (typeof payload !== 'object' || payload === null) return false;
-  const map = payload as Record<string, unknown>;
-  const targets = map.id !== undefined && map.id !== null ? [Number(map.id)] : selected;
-  const brief = typeof map.brief === 'string' ? map.brief : null;
-  const content = typeof map.content === 'string' ? map.content : null;
+  const targets = payload.id !== undefined ? [payload.id] : selected;
+  const brief = payload.brief ?? null;
+  const content = payload.content ?? null;
   let changed = false;
   for (const item of items) {
     if (item.id === null || !targets.includes(item.id)) continue;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { Clipboard } from '@capacitor/clipboard';
+import { writeClipboardText } from '../../platform/clipboard';
 import { busyIndicator } from '../../common/overlays';
 import { ToastUtil } from '../../common/toastUtil';
 import { isWebAddress, launchUrl } from '../../platform/launcher';
@@ -26,7 +26,7 @@ export async function _launchUrl(address: string): Promise<void> {
 /** Puts the address on the clipboard and says so; the menu closes either way. */
 export async function _copy(url: string, closeMenu: CloseOverlay): Promise<void> {
   try {
-    await Clipboard.write({ string: url });
+    await writeClipboardText(url);
     ToastUtil.showToast('已复制');
   } catch {
     ToastUtil.showToast('复制失败');

@@ -1,10 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-import { InAppBrowser } from '@capacitor/inappbrowser';
 import { Global } from '../../common/global';
 import { ToastUtil } from '../../common/toastUtil';
+import { isNative } from '../../platform/device';
+import { openDeviceWebView } from '../../platform/deviceWebView';
 import { isWebAddress } from '../../platform/launcher';
 import { pushPage } from '../pageModal';
-import { deviceWebViewOptions } from './deviceWebView';
 import { Webview, _launchUrl } from './Webview';
 
 /** What a person sees when an address of another scheme (javascript:, data:, file:, ...) is refused. */
@@ -21,10 +20,8 @@ export function openWebview(url: string, title: string, { menuUrl }: { menuUrl?:
     ToastUtil.showToast(REFUSED_ADDRESS);
     return;
   }
-  if (Capacitor.isNativePlatform()) {
-    InAppBrowser.openInWebView({ url, options: deviceWebViewOptions }).catch(() =>
-      ToastUtil.showToast(REFUSED_ADDRESS),
-    );
+  if (isNative()) {
+    openDeviceWebView(url).catch(() => ToastUtil.showToast(REFUSED_ADDRESS));
     return;
   }
   pushPage(() => <Webview url={url} title={title} menuUrl={menuUrl} />, { testId: 'webview-page' });

@@ -1,7 +1,7 @@
 import { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
-import { CollectCard, type RowAction } from '../items/CollectRows';
+import { CollectCard, type RowAction } from './CollectRows';
 
 /**
  * Opens or closes a node. The nodes are the shared list's own, so every tree that shows the list

@@ -8,7 +8,7 @@ import { Icon } from '../../../widgets/Icon';
 import { ItemSheetFrame } from '../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle, type OverlayHandle } from '../../../widgets/pageModal';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
-import { askCollectPassword } from '../items/collectActions';
+import { askCollectPassword } from './collectActions';
 import { SettingSwitch } from '../settings/SettingSwitch';
 import {
   acceptsParent,

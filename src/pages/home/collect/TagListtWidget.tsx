@@ -5,7 +5,7 @@ import type { Tag } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { showMyDialog } from '../../../widgets/Dialog';
-import { SwipeActions, SwipeGroup, type RowAction } from '../items/CollectRows';
+import { SwipeActions, SwipeGroup, type RowAction } from './CollectRows';
 import { delTag, openTag } from './tagActions';
 import { showTagRename } from './TagRename';
 import { type SheetRef } from '../../../widgets/pageModal';

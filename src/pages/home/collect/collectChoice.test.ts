@@ -37,7 +37,10 @@ const { chooseList, queryData, pseudoCollect } = await import('./collectChoice')
 const { openCollect } = await import('./collectOpen');
 const { updateCollectSort } = await import('./collectSort');
 const { delTag, renameTag } = await import('./tagActions');
-const { delCollect } = await import('../items/collectActions');
+const { delCollect } = await import('./collectActions');
+const { provideListAccess } = await import('./listAccess');
+const { itemListAccess } = await import('../items/collectListAccess');
+provideListAccess(itemListAccess);
 
 function fakeSheet(open = true) {
   const sheet = { open, close: vi.fn(() => (sheet.open = false)), isOpen: () => sheet.open };

@@ -4,9 +4,8 @@ import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
 import { Collect } from '../../../models/item';
 import { itemsModel, myCollection } from '../../../states/itemsModel';
-import { listRequest } from '../items/loading/itemPaging';
-import { listSettings } from '../items/loading/startPage';
 import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
+import { listAccess } from './listAccess';
 
 /** A list that is not a collection, as the list page's selection holds it. */
 export function pseudoCollect(name: string, id: number): Collect {
@@ -43,14 +42,12 @@ export async function chooseList(
   options: ChooseOptions = {},
 ): Promise<boolean> {
   const model = itemsModel();
-  const settings = listSettings(model);
-  if (options.password !== undefined) settings.collectPassword = options.password;
-  const request = listRequest(sel, 0, settings);
+  const request = listAccess().firstPage(sel, options.password);
 
   let shown = false;
   let trashCollections: Collect[] | null = null;
   if (request.withTrashCollections) {
-    Api.getTrashCollect({ order: settings.order, sort: settings.sort }).then(
+    Api.getTrashCollect({ order: request.order, sort: request.sort }).then(
       (reply) => {
         const list = reply.collections;
         if (!shown) trashCollections = list;
@@ -60,7 +57,7 @@ export async function chooseList(
     );
   }
 
-  const page = await request.send(Api);
+  const page = await request.send();
   if (!sheet.isOpen()) return false;
   if (options.password !== undefined) Global.collectPassword = options.password;
   model.setSubcollectList(options.children ?? []);
@@ -128,8 +125,9 @@ export function backToAllItems(): void {
   model.setSelectCollect(sel);
   model.clearItemList();
   bus.emit(BusEvent.changeCollect);
-  listRequest(sel, 0, listSettings(model))
-    .send(Api)
+  listAccess()
+    .firstPage(sel)
+    .send()
     .then(
       (page) => {
         if (model.selectCollect !== sel) return;

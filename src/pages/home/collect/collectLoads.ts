@@ -2,8 +2,7 @@ import { Api } from '../../../api/api';
 import { TreeNode } from '../../../common/treeNode';
 import type { SortChoice } from '../../../models/sort';
 import { itemsModel, myCollection } from '../../../states/itemsModel';
-import { listRequest } from '../items/loading/itemPaging';
-import { listSettings } from '../items/loading/startPage';
+import { listAccess } from './listAccess';
 
 /** The collection order as it is stored, with the designed defaults for a missing entry. */
 export function currentCollectSort(): SortChoice {
@@ -43,8 +42,9 @@ export function reloadCounts(): void {
   void loadCollectList();
   void loadTagList();
   const model = itemsModel();
-  listRequest(myCollection(), 0, listSettings(model))
-    .send(Api)
+  listAccess()
+    .firstPage(myCollection())
+    .send()
     .then(
       (page) => model.setMyCollectionCount(page.items_count ?? 0),
       () => undefined,

@@ -2,7 +2,8 @@ import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
-import { askCollectPassword, isPasswordError } from '../items/collectActions';
+import { isRefusal } from '../../../api/serviceErrors';
+import { askCollectPassword } from './collectActions';
 import { chooseList } from './collectChoice';
 import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
@@ -25,7 +26,7 @@ export function openCollect(node: TreeNode, sheet: SheetRef): void {
   askCollectPassword((password, dialog) =>
     chooseList(collect, sheet, { children, password, beforeClose: () => dialog.close() }).catch(
       (error: unknown) => {
-        if (isPasswordError(error)) ToastUtil.showToast('密码错误');
+        if (isRefusal(error, 'passwordError')) ToastUtil.showToast('密码错误');
         else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
       },
     ),

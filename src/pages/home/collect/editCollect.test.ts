@@ -21,6 +21,9 @@ const { recordOverlays } = await import('../../../testing/recordingOverlays');
 const { acceptsParent, applyEdit, createBody, createCollect, editBody, saveEdit, startChoice } =
   await import('./editCollect');
 const { showLevel } = await import('./collectChoice');
+const { provideListAccess } = await import('./listAccess');
+const { itemListAccess } = await import('../items/collectListAccess');
+provideListAccess(itemListAccess);
 type Choice = Parameters<typeof createBody>[0];
 
 /** A: top; A1 under A; A1a under A1; B: top; P: top, protected. */

@@ -6,8 +6,7 @@ import { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
-import { errorText } from '../../account/replyErrors';
-import { isPasswordError } from '../items/collectActions';
+import { isRefusal } from '../../../api/serviceErrors';
 import { backToAllItems, isCollectShown, subtreeIds } from './collectChoice';
 import { loadCollectList } from './collectLoads';
 import { topLevelChoice } from './MoveSheet';
@@ -15,8 +14,6 @@ import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
 
 /** The swatches' colours, in order (the six theme colours); the last swatch is "no colour" (""). */
 export const SWATCHES = ['#005fff', '#eac207', '#00d291', '#f03042', '#6e3fc5', '#1bb4f4'] as const;
-
-const NO_COLLECT_PASSWORD = 'You should set a collection password first.';
 
 /** What the editor's fields hold. */
 export interface CollectChoice {
@@ -125,7 +122,7 @@ function askForCollectPassword(): void {
 }
 
 function isNoCollectPassword(error: unknown): boolean {
-  return isHttpReply(error) && error.statusCode !== 403 && errorText(error.data) === NO_COLLECT_PASSWORD;
+  return isHttpReply(error) && error.statusCode !== 403 && isRefusal(error, 'noCollectPassword');
 }
 
 /** The children card of the collection shown takes its children from the tree again (a collection moved or made). */
@@ -178,7 +175,7 @@ export async function saveEdit(
   try {
     await Api.editCollect(id, body);
   } catch (error) {
-    if (isHttpReply(error) && error.statusCode === 403 && isPasswordError(error))
+    if (isHttpReply(error) && error.statusCode === 403 && isRefusal(error, 'passwordError'))
       ToastUtil.showToast('密码错误');
     else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
     else if (isNoCollectPassword(error)) askForCollectPassword();

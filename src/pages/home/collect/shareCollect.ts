@@ -1,9 +1,9 @@
 import { Api } from '../../../api/api';
+import { isRefusal } from '../../../api/serviceErrors';
 import { isHttpReply } from '../../../common/http';
 import { currentSession } from '../../../common/session';
 import type { TreeNode } from '../../../common/treeNode';
 import { Tag, type Collect } from '../../../models/item';
-import { isJsonObject } from '../../../models/json';
 import { isWebAddress } from '../../../platform/launcher';
 import { itemsModel } from '../../../states/itemsModel';
 
@@ -75,13 +75,7 @@ export function shareBody(form: ShareForm): ShareBody {
 export function shareRefusal(error: unknown): { text: string; seconds: number } | null {
   if (!isHttpReply(error)) return null;
   if (error.statusCode === 403) return { text: '不能分享克隆的收藏集或加密的收藏集', seconds: 3 };
-  const errors = isJsonObject(error.data) ? error.data.errors : undefined;
-  const collection = isJsonObject(errors) ? errors.collection : undefined;
-  if (
-    error.statusCode === 422 &&
-    Array.isArray(collection) &&
-    collection[0] === 'Collection can not be empty.'
-  )
+  if (error.statusCode === 422 && isRefusal(error, 'collectionEmpty'))
     return { text: '不能分享空收藏集', seconds: 2 };
   return { text: '分享失败', seconds: 2 };
 }

@@ -5,7 +5,7 @@ import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { afterStart } from '../../../firstPaint';
 import { lazyComponent } from '../../../widgets/lazyComponent';
-import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../itemsNavigator';
 import { useScreenList } from './batch/batchList';
 import { homeTourStep, tourInsets } from '../tour';
 import { openSearch } from './search/openSearch';
@@ -14,10 +14,15 @@ import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
 import { useItemPaging } from './loading/useItemPaging';
 import { useItemActions } from './useItemActions';
+import { provideListAccess } from '../collect/listAccess';
+import { itemListAccess } from './collectListAccess';
 
 // The cards stand only in the trash and above a collection's children, never in the list a start opens.
 const ItemsCards = lazyComponent(() => import('./ItemsCards').then((m) => m.ItemsCards));
 void afterStart.then(ItemsCards.preload).catch(() => undefined);
+
+// The collections' sheets and actions show their lists here.
+provideListAccess(itemListAccess);
 
 /** The list page of the item navigator: the list that the shared state's selection names. */
 export function Items({ outerContext }: { outerContext: OuterContext }) {

@@ -3,9 +3,10 @@ import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
-import type { ItemsNavigatorApi } from '../ItemsRoute';
-import { CollectCard } from './CollectRows';
-import { childRowActions, openChildCollect, trashedCollectTapped, trashRowActions } from './collectActions';
+import type { ItemsNavigatorApi } from '../itemsNavigator';
+import { CollectCard } from '../collect/CollectRows';
+import { childRowActions, trashedCollectTapped, trashRowActions } from '../collect/collectActions';
+import { openChildCollect } from './openChildCollect';
 
 export interface ItemsCardsProps {
   inTrash: boolean;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BusEvent } from '../../../common/eventBus';
+import { BusEvent, levelListEvent } from '../../../common/eventBus';
 import { Global } from '../../../common/global';
 import type { TreeNode } from '../../../common/treeNode';
 import { useBusHandler } from '../../../common/useBusHandler';
@@ -9,10 +9,11 @@ import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { showLevel } from '../collect/collectChoice';
 import { renameTagInItems, tagRenames } from '../collect/tagActions';
-import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../ItemsRoute';
+import { useItemsNavigator, useItemsOnTop, useItemsRoute, type OuterContext } from '../itemsNavigator';
 import { useScreenList } from './batch/batchList';
-import { childRowActions, openChildCollect } from './collectActions';
-import { CollectCard } from './CollectRows';
+import { childRowActions } from '../collect/collectActions';
+import { openChildCollect } from './openChildCollect';
+import { CollectCard } from '../collect/CollectRows';
 import { openSearch } from './search/openSearch';
 import { listTitle } from './listPageRules';
 import { ListPage } from './ListPage';
@@ -74,7 +75,7 @@ export function SubItems(_props: { outerContext: OuterContext }) {
   }, [pager, id]);
   useEffect(() => showLevel(id), [id]);
 
-  useBusHandler(BusEvent.itemListChange + String(id), (payload) => {
+  useBusHandler(levelListEvent(id), (payload) => {
     if (applyItemListChange(store.items, payload, itemsModel().selectIdList, 'level'))
       store.storeList(store.items);
   });

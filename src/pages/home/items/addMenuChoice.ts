@@ -1,6 +1,31 @@
-import type { ItemsNavigatorApi } from '../ItemsRoute';
+import { Global } from '../../../common/global';
+import type { AddMenuEntry } from '../../../widgets/AddMenu';
+import type { ItemsNavigatorApi } from '../itemsNavigator';
 import { screenHooks, type ItemsPageActions } from '../../screenHooks';
 import type { ItemPager } from './loading/itemPaging';
+
+/** The entries of the "+" menu for the list with the given id. */
+export function addMenuEntries(listId: number | null): AddMenuEntry[] {
+  if (listId === Global.duplicateId) return [{ label: '一键去重', value: 'duplicate', icon: 'del' }];
+  const category: AddMenuEntry = { label: '查看分类', value: 'category', icon: 'category' };
+  const sort: AddMenuEntry = { label: '排序方式', value: 'sort', icon: 'sort' };
+  if (listId === Global.trashId) {
+    return [
+      category,
+      sort,
+      { label: '全部删除', value: 'delAll', icon: 'del' },
+      { label: '全部恢复', value: 'recoverAll', icon: 'recover' },
+    ];
+  }
+  return [
+    { label: '添加链接', value: 'website', icon: 'link' },
+    { label: '添加文本', value: 'text', icon: 'text' },
+    { label: '上传图片', value: 'image', icon: 'image' },
+    { label: '扫一扫', value: 'scan', icon: 'scan' },
+    category,
+    sort,
+  ];
+}
 
 /** The page whose "+" menu was used: the list page or a collection level. */
 export interface AddMenuPage extends ItemsPageActions {

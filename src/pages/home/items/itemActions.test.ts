@@ -37,12 +37,12 @@ vi.mock('../../../widgets/webview/openWebview', () => ({ openByMode }));
 const impact = vi.fn(() => Promise.resolve());
 vi.mock('@capacitor/haptics', () => ({ Haptics: { impact }, ImpactStyle: { Light: 'LIGHT' } }));
 
-const { ItemActions, mergeFlag, previewPages, toggleId, itemHeading, itemLink } =
-  await import('./itemActions');
+const { ItemActions, mergeFlag, toggleId } = await import('./itemActions');
+const { previewPages, itemHeading, itemLink } = await import('../../../widgets/itemPreview');
 type Page = import('./itemActions').ItemPage;
 
 type Handle = OverlayHandle & { close: ReturnType<typeof vi.fn<(result?: unknown) => void>> };
-type Args = import('./itemActions').WebsitePreviewArgs;
+type Args = import('../../../widgets/itemPreview').WebsitePreviewArgs;
 
 function handle(_args: Args): Handle {
   return {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { pageFor } from '../ItemsRoute';
-import { addMenuEntries } from './AddMenu';
+import { addMenuEntries } from './addMenuChoice';
 import { collect } from '../../../testing/itemFixtures';
 import { footerText, isAppBarCollapsed, isAtEnd, listTitle } from './listPageRules';
 import { cardColumns, layoutOf } from './cells/VirtualCells';

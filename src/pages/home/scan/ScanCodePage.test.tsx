@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError, type CodeScanner } from '../../../platform/codeScanner';
-import type { ItemsNavigatorApi } from '../ItemsRoute';
+import type { ItemsNavigatorApi } from '../itemsNavigator';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

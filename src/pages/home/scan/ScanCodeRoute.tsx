@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useItemsNavigator, useItemsRoute } from '../ItemsRoute';
+import { useItemsNavigator, useItemsRoute } from '../itemsNavigator';
 import { ScanCodePage } from './ScanCodePage';
 
 /** What the list page hands its scanner page on the item navigator. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { Global } from '../../../common/global';
+import { platformName } from '../../../platform/device';
 import { useOverlayClose } from '../../../widgets/pageModal';
 import { BottomSheetWidget } from '../../../widgets/BottomSheetWidget';
 import { MarkCard } from './MarkCard';
@@ -21,7 +21,7 @@ export function openTypeRows(platform: string) {
 export function DefaultBrowser() {
   const close = useOverlayClose();
   const [pending, setPending] = useState(() => Global.websiteOpenType);
-  const rows = openTypeRows(Capacitor.getPlatform()).map((t) => ({
+  const rows = openTypeRows(platformName()).map((t) => ({
     id: t.value,
     label: t.label,
     marked: t.value === pending,

@@ -1,4 +1,5 @@
 import { Api } from '../../../../api/api';
+import { isRefusal } from '../../../../api/serviceErrors';
 import { listChangeEvent, EventBus } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { isHttpReply } from '../../../../common/http';
@@ -34,11 +35,6 @@ export function addTarget(shown: Collect, currentCollectId: number): AddBody {
   return body;
 }
 
-/** The lists whose items are chosen by something a new item does not have yet. */
-export function takesNewItems(shownId: number | null): boolean {
-  return shownId !== Global.trashId && shownId !== Global.duplicateId && shownId !== Global.untagId;
-}
-
 /**
  * One more item in every count the new item belongs to, read at the moment the reply arrives, so a
  * count that changed while the request ran is raised and not overwritten: all items, the collection
@@ -53,14 +49,10 @@ export function raiseCounts(body: AddBody): void {
   applyCountChange(change);
 }
 
-const TEXT_TOO_LONG = 'The content may not be greater than 2048 characters.';
-
 function failureText(type: AddType, error: unknown): string | null {
   if (!isHttpReply(error)) return null;
   if (type === 'website') return '添加失败';
-  const data = error.data as { errors?: { content?: unknown } } | null;
-  const content = data?.errors?.content;
-  if (error.statusCode === 422 && Array.isArray(content) && content[0] === TEXT_TOO_LONG) {
+  if (error.statusCode === 422 && isRefusal(error, 'contentTooLong')) {
     return '添加失败，文本内容不能超过2048个字';
   }
   return '添加失败，请重试';

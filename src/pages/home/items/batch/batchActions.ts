@@ -1,4 +1,5 @@
-import { Clipboard } from '@capacitor/clipboard';
+import { isRefusal } from '../../../../api/serviceErrors';
+import { writeClipboardText } from '../../../../platform/clipboard';
 import { Api } from '../../../../api/api';
 import { webHost } from '../../../../api/webHost';
 import { rememberClipboardText } from '../../../../common/clipboardMemory';
@@ -33,7 +34,7 @@ function announce(page: BatchList, payload: Record<string, unknown>): void {
 
 async function putOnClipboard(text: string): Promise<boolean> {
   try {
-    await Clipboard.write({ string: text });
+    await writeClipboardText(text);
   } catch {
     ToastUtil.showToast('复制失败');
     return false;
@@ -103,12 +104,10 @@ export async function restoreItems(page: BatchList, ids: readonly number[]): Pro
   return true;
 }
 
-const TEXT_TOO_LONG = 'The content may not be greater than 2048 characters.';
-
 function mergeFailure(error: unknown): string | null {
   if (!isHttpReply(error)) return null;
-  const data = error.data as { error?: unknown } | null;
-  if (error.statusCode === 422 && data?.error === TEXT_TOO_LONG) return '合并失败，文本内容不能超过2048个字';
+  if (error.statusCode === 422 && isRefusal(error, 'mergedTooLong'))
+    return '合并失败，文本内容不能超过2048个字';
   return '合并失败，请重试';
 }
 

@@ -1,6 +1,6 @@
 import type { Item } from '../../../../models/item';
 import type { IconName } from '../../../../widgets/Icon';
-import { itemHeading, itemLink } from '../itemActions';
+import { itemHeading, itemLink } from '../../../../widgets/itemPreview';
 
 export type BatchActionType = 'copy' | 'share' | 'move' | 'edit' | 'tag' | 'merge' | 'delete' | 'restore';
 

@@ -12,7 +12,7 @@ import {
   type CellTexts,
 } from './cellModel';
 import { CellPicture } from './CellPicture';
-import { usePress } from './usePress';
+import { usePress } from '../../../../widgets/usePress';
 
 /** What the page hands to every cell. */
 export interface CellProps {

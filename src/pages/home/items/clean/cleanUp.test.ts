@@ -36,6 +36,9 @@ vi.mock('../../../../api/api', () => ({ Api: api.Api }));
 vi.mock('../../../../common/toastUtil', () => ({ ToastUtil: { showToast } }));
 
 const { emptyOrRestoreTrash, removeDuplicates } = await import('./cleanUp');
+const { provideListAccess } = await import('../../collect/listAccess');
+const { itemListAccess } = await import('../collectListAccess');
+provideListAccess(itemListAccess);
 
 const refused = () => Promise.reject(new HttpReply(403, { message: 'no' }));
 const unreachable = () => Promise.reject(new HttpFailure('transport'));

@@ -1,4 +1,5 @@
 import { Api } from '../../../../api/api';
+import { isRefusal } from '../../../../api/serviceErrors';
 import { BusEvent, EventBus, listChangeEvent } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { isHttpReply } from '../../../../common/http';
@@ -138,20 +139,8 @@ const LABELS: Record<EditKey, string> = {
   content: '内容',
 };
 
-const LINK_INVALID = 'The link format is invalid.';
-const DATA_INVALID = 'The given data was invalid.';
-
-function body(error: unknown): Record<string, unknown> | null {
-  if (!isHttpReply(error)) return null;
-  const data: unknown = error.data;
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
-}
-
 function linkRefused(error: unknown): boolean {
-  if (!isHttpReply(error) || error.statusCode !== 422) return false;
-  const errors = body(error)?.errors;
-  const link = errors !== null && typeof errors === 'object' ? (errors as { link?: unknown }).link : null;
-  return Array.isArray(link) && link[0] === LINK_INVALID;
+  return isHttpReply(error) && error.statusCode === 422 && isRefusal(error, 'linkInvalid');
 }
 
 /**
@@ -160,7 +149,7 @@ function linkRefused(error: unknown): boolean {
  */
 export function failureToast(itemError: unknown, textError: unknown): string | null {
   if (linkRefused(itemError)) return '更新失败，请输入正确的链接';
-  if (isHttpReply(textError) && textError.statusCode === 422 && body(textError)?.message === DATA_INVALID) {
+  if (isHttpReply(textError) && textError.statusCode === 422 && isRefusal(textError, 'dataInvalid')) {
     return '更新失败，请重试';
   }
   const refused = [itemError, textError].some(

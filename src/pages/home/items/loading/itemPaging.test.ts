@@ -463,7 +463,7 @@ describe('item change events', () => {
     { list: 'the search results', target: 'search', shownId: 0, left: [1, 2, 3, 4] },
   ] as const)('a move on $list leaves $left, the kept ones in their new collection', (row) => {
     const list = makeItems(4).map((item) => Object.assign(item, { collection_id: 7 }));
-    const payload = { move: true, storeIds: [2, 3], collectionId: 9 };
+    const payload = { move: true, storeIds: [2, 3], collectionId: 9 } as const;
     expect(applyItemListChange(list, payload, [], row.target, row.shownId)).toBe(true);
     expect(ids(list)).toEqual(row.left);
     const where = new Map(list.map((i) => [i.id, i.collection_id]));
@@ -503,12 +503,7 @@ describe('item change events', () => {
 
   it('an edit with an id patches only that item, also while others are selected', () => {
     const list = [makeItem(1, 'text'), makeItem(2, 'website'), makeItem(3, 'text')];
-    applyItemListChange(
-      list,
-      { id: 3, brief: 'B', note: null, content: 'C', link: 'https://x.example' },
-      [1, 2],
-      'list',
-    );
+    applyItemListChange(list, { id: 3, brief: 'B', content: 'C', link: 'https://x.example' }, [1, 2], 'list');
     expect(list[2]).toMatchObject({ brief: 'B', content: 'C', link: 'https://x.example', note: '' });
     expect(list[0]).toMatchObject({ brief: '', content: 'text 1' });
   });
@@ -520,11 +515,5 @@ describe('item change events', () => {
     expect(list.map((i) => i.content)).toEqual(['new', '', '']);
     applyItemListChange(list, { id: 2, content: 'nope' }, [], 'list');
     expect(list[1].content).toBe('');
-  });
-
-  it.each([null, 'del', 3, ['del']])('ignores the payload %j', (payload) => {
-    const list = makeItems(3);
-    expect(applyItemListChange(list, payload, [1], 'list')).toBe(false);
-    expect(ids(list)).toEqual([1, 2, 3]);
   });
 });

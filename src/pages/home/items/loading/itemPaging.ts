@@ -5,9 +5,10 @@ import type {
   SortQuery,
   TagItemQuery,
 } from '../../../../api/api';
+import type { ItemListChange } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { Item, type Collect, type ItemList, type TrashCollectList } from '../../../../models/item';
-import { isJsonObject, isTextList } from '../../../../models/json';
+import { isTextList } from '../../../../models/json';
 import { ChangeNotifier } from '../../../../states/changeNotifier';
 
 /** "loadMore" appends the next page; any other mode loads the first page again. */
@@ -281,16 +282,15 @@ function holdsOneCollection(target: ChangeTarget, shownId: number): boolean {
  * Applies an item change announced by another screen to `list`, in place. `selectIds` are the
  * selected items, which the change is about unless the payload names one item by its "id" or
  * several by their "storeIds". `shownId` is the id of what the list page shows (all items are 0).
- * Returns false, changing nothing, when the payload is not a change map.
+ * Returns true: the list is to be stored again.
  */
 export function applyItemListChange(
   list: Item[],
-  payload: unknown,
+  payload: ItemListChange,
   selectIds: readonly number[],
   target: ChangeTarget,
   shownId = 0,
 ): boolean {
-  if (!isJsonObject(payload)) return false;
   // "storeIds" names the items a batch action dealt with, whatever is selected when it arrives
   const ids: readonly unknown[] =
     payload.id != null ? [payload.id] : Array.isArray(payload.storeIds) ? payload.storeIds : [...selectIds];

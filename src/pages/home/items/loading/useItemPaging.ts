@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../../../../api/api';
-import { BusEvent } from '../../../../common/eventBus';
+import { BusEvent, type ItemListChange } from '../../../../common/eventBus';
 import { Global } from '../../../../common/global';
 import { useBusHandler } from '../../../../common/useBusHandler';
 import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
-import { isJsonObject } from '../../../../models/json';
-import { takesNewItems } from '../add/addItem';
+import { takesNewItems } from '../add/newItems';
 import { applyItemListChange, ItemPager, type ListApi, type PagerStore } from './itemPaging';
 import { listSettings, mainListStore, takeStartPage } from './startPage';
 
@@ -20,11 +19,11 @@ export function itemPager(store: PagerStore, api: ListApi = Api): ItemPager {
 }
 
 /** The list page's "itemListChange": it works on the shared state, so it applies also after the page has gone. */
-export function applyMainListChange(payload: unknown): void {
+export function applyMainListChange(payload: ItemListChange): void {
   const model = itemsModel();
   const list = model.itemList;
   // the trash, the duplicates and the untagged items never hold an item that has just been added
-  if (isJsonObject(payload) && payload.add === true && !takesNewItems(model.selectCollect.id)) return;
+  if (payload.add === true && !takesNewItems(model.selectCollect.id)) return;
   const shownId = model.selectCollect.id ?? 0;
   if (applyItemListChange(list, payload, model.selectIdList, 'list', shownId)) model.setItemList(list);
 }

@@ -1,22 +1,15 @@
 import { Api } from '../../../api/api';
-import { Global } from '../../../common/global';
-import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit';
-import { isHttpReply, isUnreadableReply } from '../../../common/http';
 import { passwordTooShort } from '../../../common/passwordRule';
 import { ToastUtil } from '../../../common/toastUtil';
 import type { TreeNode } from '../../../common/treeNode';
 import type { Collect } from '../../../models/item';
-import { isJsonObject } from '../../../models/json';
 import { itemsModel } from '../../../states/itemsModel';
 import { showMyDialog, type DialogHandle } from '../../../widgets/Dialog';
-import type { ItemsNavigatorApi } from '../ItemsRoute';
 import type { RowAction } from './CollectRows';
-import { backToAllItems, subtreeIds } from '../collect/collectChoice';
-import { reloadCounts } from '../collect/collectLoads';
-import { openShareCollect } from '../collect/openShareCollect';
-import { openEditCollect } from '../collect/openEditCollect';
-import { listRequest } from './loading/itemPaging';
-import { listSettings } from './loading/startPage';
+import { backToAllItems, subtreeIds } from './collectChoice';
+import { reloadCounts } from './collectLoads';
+import { openShareCollect } from './openShareCollect';
+import { openEditCollect } from './openEditCollect';
 
 const GREEN = '#1DC68A';
 const RED = '#EF655E';
@@ -138,12 +131,6 @@ function PasswordField({ onText }: { onText: (text: string) => void }) {
   );
 }
 
-/** A service reply that refuses a collection password. */
-export function isPasswordError(error: unknown): boolean {
-  if (!isHttpReply(error)) return false;
-  return isJsonObject(error.data) && error.data.error === 'Password error.';
-}
-
 /**
  * The password dialog of a protected collection. "确定" with fewer than 6 characters is refused
  * on the device; otherwise `check` runs with the typed text and the dialog, which stays open
@@ -168,37 +155,4 @@ export function askCollectPassword(
     },
     '输入收藏集密码',
   );
-}
-
-/**
- * Opens a child collection one level down, a protected one after its password. `onBack` runs
- * when that level has been closed again. The typed password is kept only once the service has
- * accepted it, so a wrong one never replaces the one the lists on screen were opened with.
- */
-export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, onBack: () => void): void {
-  const model = itemsModel();
-  const child = node.data;
-  model.setSelectIdList([]);
-  if (child.id === model.selectCollect.id) return;
-  const open = () => void navigator.push('subItems', node).then(onBack);
-  if (child.is_encrypt !== 1) {
-    open();
-    return;
-  }
-  askCollectPassword((password, dialog) => {
-    const query = { ...listSettings(model), collectPassword: password };
-    const accepted = () => {
-      Global.collectPassword = password;
-      dialog.close();
-      open();
-    };
-    return listRequest(child, 0, query)
-      .send(Api)
-      .then(accepted, (error: unknown) => {
-        // the service took the password even when its page cannot be read
-        if (isUnreadableReply(error)) accepted();
-        else if (isPasswordError(error)) ToastUtil.showToast('密码错误');
-        else if (isTooManyAttempts(error)) ToastUtil.showToast(TOO_MANY_ATTEMPTS);
-      });
-  });
 }

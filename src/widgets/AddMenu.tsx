@@ -1,37 +1,13 @@
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
-import { onBackKey } from '../../../platform/backButton';
-import { Global } from '../../../common/global';
-import { ScreenUtil } from '../../../common/screenUtil';
-import { Icon, type IconName } from '../../../widgets/Icon';
+import { onBackKey } from '../platform/backButton';
+import { ScreenUtil } from '../common/screenUtil';
+import { Icon, type IconName } from './Icon';
 
 export interface AddMenuEntry {
   label: string;
   value: string;
   icon: IconName;
-}
-
-/** The entries of the "+" menu for the list with the given id. */
-export function addMenuEntries(listId: number | null): AddMenuEntry[] {
-  if (listId === Global.duplicateId) return [{ label: '一键去重', value: 'duplicate', icon: 'del' }];
-  const category: AddMenuEntry = { label: '查看分类', value: 'category', icon: 'category' };
-  const sort: AddMenuEntry = { label: '排序方式', value: 'sort', icon: 'sort' };
-  if (listId === Global.trashId) {
-    return [
-      category,
-      sort,
-      { label: '全部删除', value: 'delAll', icon: 'del' },
-      { label: '全部恢复', value: 'recoverAll', icon: 'recover' },
-    ];
-  }
-  return [
-    { label: '添加链接', value: 'website', icon: 'link' },
-    { label: '添加文本', value: 'text', icon: 'text' },
-    { label: '上传图片', value: 'image', icon: 'image' },
-    { label: '扫一扫', value: 'scan', icon: 'scan' },
-    category,
-    sort,
-  ];
 }
 
 /** Where the menu opens: `below` units under the top of the button, its end under the button's. */

@@ -1,4 +1,10 @@
-import { ToolbarPosition, iOSAnimation, iOSViewStyle, type WebViewOptions } from '@capacitor/inappbrowser';
+import {
+  InAppBrowser,
+  ToolbarPosition,
+  iOSAnimation,
+  iOSViewStyle,
+  type WebViewOptions,
+} from '@capacitor/inappbrowser';
 
 /**
  * Every option of the plugin's web view, set to match the in-app web view of the browser build
@@ -35,3 +41,8 @@ export const deviceWebViewOptions: WebViewOptions = {
     allowsBackForwardNavigationGestures: false,
   },
 };
+
+/** Shows an address in the device's own web view, above the app; fails when the plugin cannot. */
+export async function openDeviceWebView(url: string): Promise<void> {
+  await InAppBrowser.openInWebView({ url, options: deviceWebViewOptions });
+}
