@@ -87,6 +87,20 @@ async function visitEveryOverlay(page: Page): Promise<void> {
   ]);
   await expectFirstTabInApp(page, 'collections sheet');
 
+  // the sheet's own menu opens under its button, inside the sheet
+  const menuButton = collect.getByTestId('collect-menu');
+  await menuButton.click();
+  const collectMenu = page.getByTestId('add-menu');
+  await expect(collectMenu).toBeVisible();
+  await expectPartsInApp(page, 'the collections menu', [collectMenu.getByRole('menuitem')]);
+  const button = await boxOf(menuButton);
+  const menuBox = await boxOf(collectMenu);
+  expect(menuBox.top).toBeGreaterThan(button.top);
+  expect(Math.abs(menuBox.right - button.right)).toBeLessThanOrEqual(1);
+  await pressBack(page);
+  await expect(collectMenu).toHaveCount(0);
+  await expect(collect).toBeVisible();
+
   // a dialog over the sheet: a collection's "删除", reached by a right click on its row
   const row = collect.getByTestId('collect-tree').getByTestId('collect-row').first();
   await row.getByTestId('collect-name').click({ button: 'right' });

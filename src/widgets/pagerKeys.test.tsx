@@ -45,19 +45,24 @@ describe('usePagerKeys', () => {
     );
   }
 
-  /** The page inside a modal as the overlay host shows it, and a sheet opened above it. */
-  function mount() {
+  /**
+   * The page inside a modal as the overlay host shows it, above the list that opened it; and a sheet
+   * opened above the page, which Ionic keeps in the document once closed.
+   */
+  function mount({ sheetOpen }: { sheetOpen: boolean }) {
     const onStep = vi.fn();
+    const opener = document.createElement('button');
     const modal = document.createElement('ion-modal');
     const sheet = document.createElement('ion-modal');
+    if (!sheetOpen) sheet.classList.add('overlay-hidden');
     const sheetButton = document.createElement('button');
     sheet.append(sheetButton);
     const host = document.createElement('div');
     modal.append(host);
-    document.body.append(modal, sheet);
+    document.body.append(opener, modal, sheet);
     root = createRoot(host);
     act(() => root!.render(<Page onStep={onStep} />));
-    return { onStep, modal, sheetButton };
+    return { onStep, modal, sheetButton, opener };
   }
 
   const press = (target: EventTarget, key: string) => {
@@ -66,23 +71,30 @@ describe('usePagerKeys', () => {
     return event;
   };
 
-  it('turns the page from its controls and from the modal itself, and takes the key', () => {
-    const { onStep, modal } = mount();
-    expect(press(document.querySelector('button')!, 'ArrowRight').defaultPrevented).toBe(true);
+  it('turns the page from its controls, the modal itself and the opener it covers, and takes the key', () => {
+    const { onStep, modal, opener } = mount({ sheetOpen: false });
+    expect(press(modal.querySelector('button')!, 'ArrowRight').defaultPrevented).toBe(true);
     press(modal, 'PageUp');
     press(modal, 'ArrowDown');
-    expect(onStep.mock.calls).toEqual([[1], [-1]]);
+    expect(press(opener, 'PageDown').defaultPrevented).toBe(true);
+    expect(onStep.mock.calls).toEqual([[1], [-1], [1]]);
   });
 
-  it('leaves the arrows to a text field and to a sheet above the page', () => {
-    const { onStep, sheetButton } = mount();
+  it('leaves the arrows to a text field', () => {
+    const { onStep } = mount({ sheetOpen: false });
     expect(press(document.querySelector('input')!, 'ArrowLeft').defaultPrevented).toBe(false);
-    expect(press(sheetButton, 'ArrowRight').defaultPrevented).toBe(false);
+    expect(onStep).not.toHaveBeenCalled();
+  });
+
+  it('takes no key while a sheet is open above the page, wherever the focus is', () => {
+    const { onStep, sheetButton, modal, opener } = mount({ sheetOpen: true });
+    for (const target of [sheetButton, modal, opener])
+      expect(press(target, 'ArrowRight').defaultPrevented).toBe(false);
     expect(onStep).not.toHaveBeenCalled();
   });
 
   it('listens no more once the page has gone', () => {
-    const { onStep, modal } = mount();
+    const { onStep, modal } = mount({ sheetOpen: false });
     act(() => root!.unmount());
     root = null;
     press(modal, 'ArrowRight');

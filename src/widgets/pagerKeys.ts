@@ -34,9 +34,24 @@ function isTextField(target: EventTarget | undefined): boolean {
 }
 
 /**
- * Pages the pager of a full-screen page by the keys of `pagerStep`, wherever the focus stands in that
- * page: on its bar, its pages, or the page itself, as Ionic leaves it when the page opens. A text
- * field keeps its arrows, and a sheet opened above the page gets no key of it.
+ * Whether the keys are the page's: it is the top overlay, wherever the focus is (while the page
+ * slides in the focus is still on what opened it), or, outside an overlay, the focus is in it.
+ */
+function onTop(el: HTMLElement, path: EventTarget[]): boolean {
+  // asked at each key: the page is put into its modal after it has rendered
+  const modal = el.closest('ion-modal');
+  if (modal === null) return path.includes(el);
+  const open = [...document.querySelectorAll('ion-modal')].filter(
+    (m) => !m.classList.contains('overlay-hidden'),
+  );
+  return open[open.length - 1] === modal;
+}
+
+/**
+ * Pages the pager of a full-screen page by the keys of `pagerStep` while it is the top overlay,
+ * wherever the focus stands: on its bar, its pages, the page itself as Ionic leaves it when the page
+ * opens, or still on the control that opened it. A text field keeps its arrows, and a sheet or dialog
+ * opened above the page takes its own keys.
  */
 export function usePagerKeys(ref: RefObject<HTMLElement | null>, onStep: (step: PagerStep) => void): void {
   const latest = useRef(onStep);
@@ -48,10 +63,8 @@ export function usePagerKeys(ref: RefObject<HTMLElement | null>, onStep: (step: 
     if (!el) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
-      // asked at each key: the page is put into its modal after it has rendered
-      const page = el.closest('ion-modal') ?? el;
       const path = event.composedPath();
-      if (!path.includes(page) || isTextField(path[0])) return;
+      if (isTextField(path[0]) || !onTop(el, path)) return;
       const step = pagerStep(event);
       if (step === null) return;
       event.preventDefault();

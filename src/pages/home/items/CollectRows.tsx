@@ -165,6 +165,12 @@ function isShown(el: HTMLElement): boolean {
   return el.getClientRects().length > 0;
 }
 
+/** Whether the focus stands on one of the row's actions. */
+function onAction(row: HTMLElement): boolean {
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused.tagName === 'ION-ITEM-OPTION' && row.contains(focused);
+}
+
 /**
  * The keyboard's and the mouse's way to what a swipe reveals: the context-menu key (or Shift+F10) on
  * the focused row opens its actions and puts the focus on the first; a right click opens them too.
@@ -215,10 +221,12 @@ export function useRowMenu(sliding: RefObject<HTMLIonItemSlidingElement | null>,
     void row.open('end');
     if (!withFocus) return;
     let frames = 0;
+    // the actions take the focus only once they are drawn, which Ionic does a frame or more later
     const focusFirst = () => {
       const control = firstActionControl(row);
       if (control && isShown(control)) control.focus();
-      else if (frames++ < ACTIONS_SHOWN_FRAMES) requestAnimationFrame(focusFirst);
+      if (onAction(row)) return;
+      if (frames++ < ACTIONS_SHOWN_FRAMES) requestAnimationFrame(focusFirst);
     };
     requestAnimationFrame(focusFirst);
   };
