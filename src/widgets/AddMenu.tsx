@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { onBackKey } from '../platform/backButton';
 import { ScreenUtil } from '../common/screenUtil';
@@ -10,16 +10,24 @@ export interface AddMenuEntry {
   icon: IconName;
 }
 
-/** Where the menu opens: `below` units under the top of the button, its end under the button's. */
+/**
+ * Where the menu opens: `below` units under the top of the button, its end under the button's. A
+ * button in a sheet opens the menu inside that sheet's modal, which holds the keyboard's focus (and
+ * places what is fixed in it in its own box).
+ */
 export function menuPlaceFor(button: HTMLElement, below = 32): MenuPlace {
   const rect = button.getBoundingClientRect();
   const { min } = ScreenUtil.factors();
-  return { top: rect.top + below * min, right: Math.max(8, window.innerWidth - rect.right) };
+  const within = button.closest('ion-modal');
+  const box = within?.getBoundingClientRect() ?? { top: 0, right: window.innerWidth };
+  return { top: rect.top - box.top + below * min, right: Math.max(8, box.right - rect.right), within };
 }
 
 export interface MenuPlace {
   top: number;
   right: number;
+  /** The overlay the menu opens in; none: the page. */
+  within?: HTMLElement | null;
 }
 
 interface Props {
@@ -32,13 +40,30 @@ interface Props {
 // Above the root's own back-key rules (101): the open menu is what the back key closes.
 const BACK_PRIORITY = 110;
 
-/** The popup menu under the "+" button; a tap outside it or the back key closes it. */
+/**
+ * The popup menu under the "+" button; a tap outside it or the back key closes it. It takes the
+ * focus on its first entry, and gives it back to the control that had it when it closes.
+ */
 export function AddMenu({ place, entries, onChoose, onClose }: Props) {
+  const menu = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const giveFocusBack = () => {
+    const back = opener.current;
+    opener.current = null;
+    if (back?.isConnected && menu.current?.contains(document.activeElement))
+      back.focus({ preventScroll: true });
+  };
+  useEffect(() => {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+    return giveFocusBack;
+  }, []);
   useEffect(() => onBackKey(BACK_PRIORITY, onClose), [onClose]);
   return createPortal(
     <div className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
       {
         <div
+          ref={menu}
           className="st-menu"
           role="menu"
           data-testid="add-menu"
@@ -52,6 +77,8 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
               role="menuitem"
               className="st-menu-item"
               onClick={() => {
+                // what the entry opens finds the focus where the menu was opened from
+                giveFocusBack();
                 onClose();
                 onChoose(entry.value);
               }}
@@ -63,6 +90,6 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
         </div>
       }
     </div>,
-    document.body,
+    place.within ?? document.body,
   );
 }

@@ -14,7 +14,10 @@ export interface PressHandlers {
   onContextMenu(e: MouseEvent): void;
 }
 
-/** Tap and long press on one element; a long press is not followed by a tap. */
+/**
+ * Tap and long press on one element; a long press is not followed by a tap. A mouse's right click
+ * counts as a long press; a finger's long press is not counted twice by the menu event it brings.
+ */
 export function usePress(
   onTap: (() => void) | undefined,
   onLongPress: (() => void) | undefined,
@@ -22,6 +25,7 @@ export function usePress(
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
+  const rightPress = useRef(false);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -31,6 +35,7 @@ export function usePress(
 
   return {
     onPointerDown(e) {
+      rightPress.current = e.pointerType === 'mouse' && e.button === 2;
       if (e.button !== 0) return;
       cancel();
       fired.current = false;
@@ -59,6 +64,10 @@ export function usePress(
     onContextMenu(e) {
       // the browser's own long-press menu would cover the selection
       e.preventDefault();
+      if (!rightPress.current) return;
+      rightPress.current = false;
+      cancel();
+      onLongPress?.();
     },
   };
 }

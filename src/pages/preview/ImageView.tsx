@@ -14,6 +14,7 @@ import { themePictures } from '../../widgets/CachedImageWidget';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { openByMode } from '../../widgets/webview/openWebview';
 import { previewPages, type PreviewArgs } from '../../widgets/itemPreview';
+import { usePagerKeys } from '../../widgets/pagerKeys';
 import { nearPage } from './pager';
 import { pictureSource, saveImage, shareImage } from './pictureActions';
 import './preview.css';
@@ -93,7 +94,8 @@ function Picture({ url }: { url: string }) {
 
 /**
  * The picture preview: the list's pictures on black, one a page, swiped through, each zoomed by a
- * pinch or a double tap and panned. A tap closes it; a long press or the bar's control opens the menu.
+ * pinch or a double tap and panned. A tap closes it; a long press, a right click or the bar's control
+ * opens the menu; the arrow keys and Page Up / Page Down turn the pages.
  */
 export function ImageView({ id, items, onView }: PreviewArgs) {
   const close = useOverlayClose();
@@ -104,10 +106,18 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
   const taps = useRef(0);
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const pressed = useRef(false);
+  const rightPress = useRef(false);
   // The fingers of the gesture under way, and whether it moved or had more than one: then it is no tap.
   const fingers = useRef(new Set<number>());
   const gesture = useRef({ x: 0, y: 0, moved: false });
   const pager = useRef<SwiperCore | null>(null);
+  const view = useRef<HTMLDivElement>(null);
+  usePagerKeys(view, (step) => {
+    const swiper = pager.current;
+    if (!swiper || swiper.destroyed) return;
+    if (step > 0) swiper.slideNext();
+    else swiper.slidePrev();
+  });
 
   const fingerUp = (id: number) => {
     fingers.current.delete(id);
@@ -150,7 +160,11 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
   };
 
   return (
-    <div className="st-preview st-image-view" style={{ '--st-text-scale': String(scale) } as CSSProperties}>
+    <div
+      ref={view}
+      className="st-preview st-image-view"
+      style={{ '--st-text-scale': String(scale) } as CSSProperties}
+    >
       <PageBar
         title={pages.length === 0 ? '' : `${index + 1}/${pages.length}`}
         onBack={() => close()}
@@ -166,7 +180,8 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
           fingers.current.add(e.pointerId);
           // two fingers pinch the picture; they do not turn the page
           if (fingers.current.size > 1 && pager.current) pager.current.allowTouchMove = false;
-          if (!e.isPrimary) return;
+          rightPress.current = e.pointerType === 'mouse' && e.button === 2;
+          if (!e.isPrimary || e.button !== 0) return;
           pressed.current = false;
           const at = { x: e.clientX, y: e.clientY };
           press.current = {
@@ -188,7 +203,13 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
         }}
         onPointerUp={(e) => fingerUp(e.pointerId)}
         onPointerCancel={(e) => fingerUp(e.pointerId)}
-        onContextMenu={(e) => e.preventDefault()}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          // a right click opens the menu as a long press does
+          if (!rightPress.current) return;
+          rightPress.current = false;
+          if (current) openMenu(current);
+        }}
       >
         <Swiper
           modules={[Zoom]}

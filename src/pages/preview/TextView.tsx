@@ -1,7 +1,8 @@
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
 import { BusEvent } from '../../common/eventBus';
 import { HighLight } from '../../common/highLight';
@@ -9,6 +10,7 @@ import { useBusHandler } from '../../common/useBusHandler';
 import { itemsModel } from '../../states/itemsModel';
 import { PageBar } from '../../widgets/PageBar';
 import { useOverlayClose } from '../../widgets/pageModal';
+import { usePagerKeys } from '../../widgets/pagerKeys';
 import { openWebview } from '../../widgets/webview/openWebview';
 import { isWebAddress } from '../../platform/launcher';
 import { itemHeading, previewPages, type PreviewArgs } from '../../widgets/itemPreview';
@@ -124,13 +126,25 @@ export function TextView({ id, items, onView }: PreviewArgs) {
   const pages = previewPages(items, 'text', id).pages;
   const scale = itemsModel().textScaleFactor;
   const current = pages[index];
+  const view = useRef<HTMLDivElement>(null);
+  const pager = useRef<SwiperCore | null>(null);
+  usePagerKeys(view, (step) => {
+    const swiper = pager.current;
+    if (!swiper || swiper.destroyed) return;
+    if (step > 0) swiper.slideNext();
+    else swiper.slidePrev();
+  });
 
   useBusHandler(BusEvent.textViewChange, (payload) => {
     if (applyTextChange(items, payload, itemsModel().selectIdList)) redraw();
   });
 
   return (
-    <div className="st-preview st-text-view" style={{ '--st-text-scale': String(scale) } as CSSProperties}>
+    <div
+      ref={view}
+      className="st-preview st-text-view"
+      style={{ '--st-text-scale': String(scale) } as CSSProperties}
+    >
       <PageBar
         title={current ? itemHeading(current) : ''}
         name="文本"
@@ -153,6 +167,7 @@ export function TextView({ id, items, onView }: PreviewArgs) {
         className="st-text-pager"
         initialSlide={start}
         slidesPerView={1}
+        onSwiper={(swiper) => (pager.current = swiper)}
         onSlideChange={(swiper) => {
           const item = pages[swiper.activeIndex];
           if (!item || swiper.activeIndex === index) return;

@@ -10,6 +10,7 @@ import { _copy, _share } from '../../widgets/webview/Webview';
 import { isWebAddress } from '../../platform/launcher';
 import { itemHeading, itemLink, previewPages, type WebsitePreviewArgs } from '../../widgets/itemPreview';
 import { nearPage } from './pager';
+import { usePagerKeys } from '../../widgets/pagerKeys';
 import './preview.css';
 
 /** The menu's entries; the host's reading mode exists on iOS only. */
@@ -99,6 +100,9 @@ export function WebsiteView({ id, items, onView, onDelete }: WebsitePreviewArgs)
     if (item.id !== null) onView(item.id);
   };
 
+  const view = useRef<HTMLDivElement>(null);
+  usePagerKeys(view, (by) => step(index + by));
+
   const onBack = () => {
     const log = navigations.current;
     if (log.length > 0 && log[log.length - 1] === index) {
@@ -111,7 +115,11 @@ export function WebsiteView({ id, items, onView, onDelete }: WebsitePreviewArgs)
   };
 
   return (
-    <div className="st-preview st-website-view" style={{ '--st-text-scale': String(scale) } as CSSProperties}>
+    <div
+      ref={view}
+      className="st-preview st-website-view"
+      style={{ '--st-text-scale': String(scale) } as CSSProperties}
+    >
       <PageBar
         title={current ? itemHeading(current) : ''}
         onBack={onBack}

@@ -7,6 +7,7 @@ import { baseModel } from '../../states/baseModel';
 import { Routes, pushRoute } from '../rootNavigator';
 import './Welcome.css';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
+import { pagerStep } from '../../widgets/pagerKeys';
 
 const pages = [
   {
@@ -98,10 +99,10 @@ export function Welcome() {
   });
 
   const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'ArrowRight' || event.key === 'ArrowLeft') {
-      event.preventDefault();
-      goTo(index + (event.key === 'ArrowRight' ? 1 : -1));
-    }
+    const step = pagerStep(event);
+    if (step === null) return;
+    event.preventDefault();
+    goTo(index + step);
   };
 
   const onStart = () => {

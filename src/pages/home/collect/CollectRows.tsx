@@ -1,6 +1,9 @@
 import {
+  useEffect,
   useRef,
+  useState,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -9,6 +12,7 @@ import {
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { argbToCss, StringUtil } from '../../../common/stringUtil';
 import type { Collect } from '../../../models/item';
+import { onBackKey } from '../../../platform/backButton';
 import { Icon, type IconName } from '../../../widgets/Icon';
 
 export interface RowAction {
@@ -57,6 +61,7 @@ interface RowProps {
 /** One collection row; a swipe from its end reveals its actions. */
 export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textScale, tree }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const menu = useRowMenu(sliding, actions.length > 0);
   const count = collect.items_count ?? 0;
   const countText = count !== 0 && <span className="st-collect-count">{count}</span>;
   const expander = tree?.expander ?? null;
@@ -79,6 +84,7 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
         style={style}
         detail={false}
         onClick={tapOnNameOnly ? undefined : onTap}
+        {...menu.rowHandlers}
       >
         <span className="st-collect-bar" style={{ background: barColor(collect.color) }} />
         <Icon name={folderIcon(collect)} size="calc(20px * var(--su-r))" className="st-collect-icon" />
@@ -128,18 +134,135 @@ export function CollectRow({ collect, last, actions, onTap, tapOnNameOnly, textS
           </button>
         )}
       </IonItem>
-      <SwipeActions actions={actions} sliding={sliding} />
+      <SwipeActions actions={actions} sliding={sliding} menu={menu} />
     </IonItemSliding>
   );
+}
+
+/** Above the sheet that holds the row (Ionic's overlays take the back key at 100, the root's rules at 101). */
+const ROW_MENU_BACK_PRIORITY = 105;
+/** How many frames the opening row may take to show its actions before the focus is left where it is. */
+const ACTIONS_SHOWN_FRAMES = 60;
+
+export interface RowMenu {
+  /** For the row itself (not its actions). */
+  rowHandlers: {
+    onKeyDown(e: KeyboardEvent): void;
+    onPointerDown(e: PointerEvent): void;
+    onContextMenu(e: MouseEvent): void;
+  };
+  /** Before an action runs: the focus goes back to the row, so that what the action opens returns it there. */
+  beforeAction(): void;
+}
+
+/** The control in the first action, which lives in the action's shadow root. */
+function firstActionControl(row: HTMLElement): HTMLElement | null {
+  const option = row.querySelector('ion-item-option');
+  return option?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? null;
+}
+
+function isShown(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0;
+}
+
+/** Whether the focus stands on one of the row's actions. */
+function onAction(row: HTMLElement): boolean {
+  const focused = document.activeElement;
+  return focused instanceof HTMLElement && focused.tagName === 'ION-ITEM-OPTION' && row.contains(focused);
+}
+
+/**
+ * The keyboard's and the mouse's way to what a swipe reveals: the context-menu key (or Shift+F10) on
+ * the focused row opens its actions and puts the focus on the first; a right click opens them too.
+ * Escape closes them, and the focus goes back to the row. A finger's long press does nothing new.
+ */
+export function useRowMenu(sliding: RefObject<HTMLIonItemSlidingElement | null>, enabled: boolean): RowMenu {
+  const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLElement | null>(null);
+  const rightPress = useRef(false);
+
+  const focusRow = () => {
+    const row = sliding.current;
+    const back = opener.current;
+    if (!row || !back || !row.contains(document.activeElement)) return;
+    back.focus({ preventScroll: true });
+  };
+
+  useEffect(() => {
+    const row = sliding.current;
+    if (!open || !row) return;
+    const shown = () =>
+      row.classList.contains('item-sliding-active-options-end') &&
+      !row.classList.contains('item-sliding-closing');
+    let seenOpen = shown();
+    // closed another way as well: swiped back, tapped, or another row opened
+    const watch = new MutationObserver(() => {
+      if (shown()) seenOpen = true;
+      else if (seenOpen) setOpen(false);
+    });
+    watch.observe(row, { attributes: true, attributeFilter: ['class'] });
+    const stopBackKey = onBackKey(ROW_MENU_BACK_PRIORITY, () => {
+      focusRow();
+      void row.close();
+      setOpen(false);
+    });
+    return () => {
+      watch.disconnect();
+      stopBackKey();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  const openActions = (withFocus: boolean) => {
+    const row = sliding.current;
+    if (!row) return;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setOpen(true);
+    void row.open('end');
+    if (!withFocus) return;
+    let frames = 0;
+    // the actions take the focus only once they are drawn, which Ionic does a frame or more later
+    const focusFirst = () => {
+      const control = firstActionControl(row);
+      if (control && isShown(control)) control.focus();
+      if (onAction(row)) return;
+      if (frames++ < ACTIONS_SHOWN_FRAMES) requestAnimationFrame(focusFirst);
+    };
+    requestAnimationFrame(focusFirst);
+  };
+
+  return {
+    rowHandlers: {
+      onKeyDown(e) {
+        if (!enabled || e.altKey || e.ctrlKey || e.metaKey) return;
+        if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+          e.preventDefault();
+          openActions(true);
+        }
+      },
+      onPointerDown(e) {
+        rightPress.current = e.pointerType === 'mouse' && e.button === 2;
+      },
+      onContextMenu(e) {
+        if (!enabled || !rightPress.current) return;
+        rightPress.current = false;
+        e.preventDefault();
+        openActions(false);
+      },
+    },
+    beforeAction: focusRow,
+  };
 }
 
 /** The actions a row reveals at its end: together half of the row, each closes the row and runs. */
 export function SwipeActions({
   actions,
   sliding,
+  menu,
 }: {
   actions: readonly RowAction[];
   sliding: RefObject<HTMLIonItemSlidingElement | null>;
+  menu?: RowMenu;
 }) {
   return (
     // an entry of the list beside its row, so the list holds only entries
@@ -150,6 +273,7 @@ export function SwipeActions({
           className="st-collect-action"
           style={{ '--background': action.color, width: `calc(50cqw / ${actions.length})` } as CSSProperties}
           onClick={() => {
+            menu?.beforeAction();
             void sliding.current?.close();
             action.run();
           }}

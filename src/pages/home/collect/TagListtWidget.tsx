@@ -5,7 +5,7 @@ import type { Tag } from '../../../models/item';
 import { itemsModel } from '../../../states/itemsModel';
 import { useModel } from '../../../states/useModel';
 import { showMyDialog } from '../../../widgets/Dialog';
-import { SwipeActions, SwipeGroup, type RowAction } from './CollectRows';
+import { SwipeActions, SwipeGroup, useRowMenu, type RowAction } from './CollectRows';
 import { delTag, openTag } from './tagActions';
 import { showTagRename } from './TagRename';
 import { type SheetRef } from '../../../widgets/pageModal';
@@ -24,6 +24,7 @@ interface TagRowProps {
 
 function TagRow({ label, count, current, last, actions, onTap }: TagRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const menu = useRowMenu(sliding, actions.length > 0);
   return (
     <IonItemSliding
       ref={sliding}
@@ -37,13 +38,14 @@ function TagRow({ label, count, current, last, actions, onTap }: TagRowProps) {
         detail={false}
         button
         onClick={onTap}
+        {...menu.rowHandlers}
       >
         <span className="st-collect-name" data-testid="tag-label">
           {label}
         </span>
         {count !== 0 && <span className="st-collect-count">{count}</span>}
       </IonItem>
-      <SwipeActions actions={actions} sliding={sliding} />
+      <SwipeActions actions={actions} sliding={sliding} menu={menu} />
     </IonItemSliding>
   );
 }

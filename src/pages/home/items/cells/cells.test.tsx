@@ -190,6 +190,50 @@ describe('selection and taps', () => {
   });
 });
 
+describe('the menu event: a right click and a long press', () => {
+  const down = (cell: Element, pointerType: string, button: number) =>
+    cell.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, pointerType, button, clientX: 5, clientY: 5 }),
+    );
+  const menu = (cell: Element) => {
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 });
+    cell.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    // the browser's menu event that follows each press, and what the cell makes of the two
+    ['a right click of the mouse', 1, 'mouse', 2, 0],
+    ['a finger held down (its menu event too)', 1, 'touch', 0, 600],
+    ['a mouse held down with its main button', 1, 'mouse', 0, 600],
+    ['a menu event without a press (as from the keyboard, whose key is handled already)', 0, null, 0, 0],
+  ] as const)('%s selects %i time(s)', (_what, selections, pointerType, button, holdMs) => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      const container = render(ListItem, items.image(), { onTap, onLongPress });
+      const cell = container.querySelector<HTMLElement>('[data-testid="item-cell"]')!;
+      let event: MouseEvent | null = null;
+      act(() => {
+        if (pointerType !== null) down(cell, pointerType, button);
+        vi.advanceTimersByTime(holdMs);
+        event = menu(cell);
+        cell.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+        // a long press ends in a click that must not open the item
+        if (button === 0 && pointerType !== null) cell.click();
+        vi.advanceTimersByTime(1000);
+      });
+      expect(onLongPress).toHaveBeenCalledTimes(selections);
+      expect(onTap).not.toHaveBeenCalled();
+      // the browser's own menu never covers the cell
+      expect(event!.defaultPrevented).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the keyboard and assistive technology', () => {
   const key = (cell: Element, init: KeyboardEventInit) =>
     act(() => {
