@@ -2,14 +2,15 @@
 // --paint-only measures only the first, prints it and leaves docs/performance.md alone.
 // --against REF measures only the first, for this tree and for the commit REF (built from a worktree of its own),
 //   their starts taken in turn so that both meet the same load; it prints both and leaves docs/performance.md alone.
-//  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to a bare
-//     HTML page that renders the same 50 items from the same reply;
+//  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to its stack's floor
+//     (bench/floor/: a stock Ionic React page built with the app's build settings, showing the same 50 items of
+//     the same reply as plain rows) and a bare HTML page that renders them;
 //  2. a list grown by paging to 5,000 items: cells in the page, long tasks while it grows and while it
 //     is scrolled through from top to bottom, in the list and the card layout.
 // The figures are printed and written to docs/performance.md (the "Item lists" section).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -56,6 +57,13 @@ async function buildAndServe(tree, out, apiOrigin, port) {
   });
   if (built !== 0) throw new Error(`the build of ${tree} failed`);
   writeFileSync(join(out, 'bench-bare.html'), BARE_PAGE);
+  if (tree === '.') {
+    const floor = ['vite', 'build', 'bench/floor', '--config', 'bench/floor/vite.config.ts'];
+    const floorBuilt = await run('npx', [...floor, '--outDir', resolve(out, 'bench-floor'), ...minify], {
+      stdio: 'ignore',
+    });
+    if (floorBuilt !== 0) throw new Error('the build of the floor page failed');
+  }
   servers.push(await serveStatic(out, port));
   return `http://127.0.0.1:${port}`;
 }
@@ -189,16 +197,18 @@ async function paintedAt(page, url) {
   return Number((await painted).text().split(' ')[1]);
 }
 
-/** One signed-in start of the app served at `origin`: the moment its first cells are painted. */
-async function appStart(browser, account, origin, tracing) {
+/**
+ * One signed-in start of the page at `url` (the app, or the floor page): the moment its first cells are painted.
+ * `trace` names the file of a Chromium trace of it, for chrome://tracing or the DevTools.
+ */
+async function signedInStart(browser, account, url, trace) {
   const context = await newContext(browser, account, 'list');
   const page = await context.newPage();
   page.on('console', (m) => process.env.BENCH_VERBOSE && console.log('page:', m.text()));
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  // BENCH_TRACE=FILE writes a Chromium trace of the last start, for chrome://tracing or the DevTools
-  if (tracing)
+  if (trace)
     await browser.startTracing(page, {
-      path: process.env.BENCH_TRACE,
+      path: trace,
       categories: [
         'toplevel',
         'devtools.timeline',
@@ -210,8 +220,8 @@ async function appStart(browser, account, origin, tracing) {
         'loading',
       ],
     });
-  const painted = await paintedAt(page, origin + '/');
-  if (tracing) await browser.stopTracing();
+  const painted = await paintedAt(page, url);
+  if (trace) await browser.stopTracing();
   if (process.env.BENCH_VERBOSE) {
     console.log(
       await page.evaluate(() => {
@@ -244,18 +254,32 @@ async function appStart(browser, account, origin, tracing) {
 async function firstPaint(browser, env, account) {
   const app = [];
   const against = [];
+  const floor = [];
   const bare = [];
   const query = new URLSearchParams({ api: env.apiOrigin, uid: account.uid, token: account.token });
+  const loads = [];
   for (let i = 0; i < RUNS; i++) {
-    const tracing = Boolean(process.env.BENCH_TRACE) && i === RUNS - 1;
-    app.push(await appStart(browser, account, env.webOrigin, tracing));
-    if (env.againstOrigin) against.push(await appStart(browser, account, env.againstOrigin, false));
+    loads.push(loadavg()[0]);
+    // BENCH_TRACE=FILE (BENCH_TRACE_FLOOR=FILE) writes a trace of the app's (the floor's) last start
+    const trace = (file) => (i === RUNS - 1 ? file : undefined);
+    app.push(await signedInStart(browser, account, `${env.webOrigin}/`, trace(process.env.BENCH_TRACE)));
+    if (env.againstOrigin) against.push(await signedInStart(browser, account, `${env.againstOrigin}/`));
+    const floorUrl = `${env.webOrigin}/bench-floor/index.html?${query}`;
+    floor.push(await signedInStart(browser, account, floorUrl, trace(process.env.BENCH_TRACE_FLOOR)));
     // in a context of its own, as cold as the app's start
     const bareContext = await browser.newContext(PHONE);
     bare.push(await paintedAt(await bareContext.newPage(), `${env.webOrigin}/bench-bare.html?${query}`));
     await bareContext.close();
   }
-  const result = { app: median(app), bare: median(bare), appRuns: app, bareRuns: bare };
+  const result = {
+    app: median(app),
+    floor: median(floor),
+    bare: median(bare),
+    appRuns: app,
+    floorRuns: floor,
+    bareRuns: bare,
+    load: [Math.min(...loads), Math.max(...loads)],
+  };
   return env.againstOrigin ? { ...result, against: median(against), againstRuns: against } : result;
 }
 
@@ -328,6 +352,7 @@ async function longList(browser, env, account, layout) {
 }
 
 function report(paint, lists, chromiumVersion) {
+  const runs = (xs) => xs.map((x) => Math.round(x)).join(', ');
   const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0);
   const lines = [
     '## Item lists',
@@ -342,10 +367,13 @@ function report(paint, lists, chromiumVersion) {
     '| page | time from navigation to the first cells painted |',
     '|---|---|',
     `| the app, signed in, list layout | ${ms(paint.app)} |`,
+    `| the stack floor: a stock Ionic React page (bench/floor/) showing the same 50 items as plain rows | ${ms(paint.floor)} |`,
     `| bare HTML page rendering the same 50 items from the same reply | ${ms(paint.bare)} |`,
-    `| ratio (target 6) | ${(paint.app / paint.bare).toFixed(2)} |`,
+    `| ratio to the stack floor (target 1.5) | ${(paint.app / paint.floor).toFixed(2)} |`,
+    `| ratio to the bare page | ${(paint.app / paint.bare).toFixed(2)} |`,
     '',
-    `Runs, app: ${paint.appRuns.map((x) => Math.round(x)).join(', ')} ms; bare: ${paint.bareRuns.map((x) => Math.round(x)).join(', ')} ms.`,
+    `Taken in turn, app, floor and bare page, at a load average of ${paint.load.map((x) => x.toFixed(1)).join(' to ')}.`,
+    `Runs, app: ${runs(paint.appRuns)} ms; floor: ${runs(paint.floorRuns)} ms; bare: ${runs(paint.bareRuns)} ms.`,
     '',
     'Both figures are taken at the start of the frame that paints the first cells: for the app, the first cell',
     'laid out in a page that Ionic no longer holds invisible. Each start has a browser context of its own, and',
@@ -411,8 +439,13 @@ try {
     ],
   });
   const paint = await firstPaint(browser, env, small);
-  console.log('first page painted', paint, `ratio ${(paint.app / paint.bare).toFixed(2)}`);
-  if (AGAINST) console.log(`${AGAINST}: ratio ${(paint.against / paint.bare).toFixed(2)}`);
+  console.log('first page painted', paint);
+  const ratios = (x) =>
+    `${ms(x)}: ${(x / paint.floor).toFixed(2)} x the stack floor (${ms(paint.floor)}), ` +
+    `${(x / paint.bare).toFixed(2)} x the bare page (${ms(paint.bare)})`;
+  console.log(`this tree ${ratios(paint.app)}`);
+  if (AGAINST) console.log(`${AGAINST} ${ratios(paint.against)}`);
+  console.log(`load average ${paint.load.map((x) => x.toFixed(1)).join(' to ')} on ${cpus().length} CPUs`);
   if (PAINT_ONLY) {
     await browser.close();
     cleanup();
