@@ -291,11 +291,25 @@ test.describe('the item list', () => {
     const account = await seedAccount(request, 6);
     await openSignedIn(page, context, account, { layout: 'list' });
     await expect(cells(page)).toHaveCount(6);
+    // the design font's ranges come in after the first page and move its text: the places are taken after them
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const late = document.querySelector<HTMLLinkElement>('link[data-st-late-fonts]');
+          if (late && late.media !== 'all') return false;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          await document.fonts.ready;
+          return true;
+        }),
+      )
+      .toBe(true);
     const offsets = watchOffsets(page);
     const search = await page.getByTestId('search-field').boundingBox();
     const before = await cells(page).first().boundingBox();
     if (!search || !before) throw new Error('the list is not on the screen');
 
+    // the refresher comes once the list's first page stands: only a pull needs it
+    await expect(page.getByTestId('refresher')).toHaveClass(/hydrated/);
     // a finger pulls the list down and holds it there
     const finger = await Finger.on(page);
     const from = before.y + 20;
