@@ -1,6 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { revokeSessions, toast } from './accounts';
-import { callApi, cellCount, listScrollTop, openSignedIn, seedAccount, watchOffsets } from './itemsSupport';
+import {
+  callApi,
+  cellCount,
+  fontRangesIn,
+  listScrollTop,
+  openSignedIn,
+  seedAccount,
+  watchOffsets,
+} from './itemsSupport';
 import { apiOrigin, expect, expectAccessible, snap, test } from './support';
 import { Finger, centre } from './touch';
 
@@ -164,6 +172,7 @@ test.describe('the item list', () => {
         .toBe(true);
       return last;
     };
+    await fontRangesIn(page);
     const before = await settledFirstVisible();
     const scrolled = await listScrollTop(page);
     const offsets = watchOffsets(page);
@@ -291,18 +300,8 @@ test.describe('the item list', () => {
     const account = await seedAccount(request, 6);
     await openSignedIn(page, context, account, { layout: 'list' });
     await expect(cells(page)).toHaveCount(6);
-    // the design font's ranges come in after the first page and move its text: the places are taken after them
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const late = document.querySelector<HTMLLinkElement>('link[data-st-late-fonts]');
-          if (late && late.media !== 'all') return false;
-          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-          await document.fonts.ready;
-          return true;
-        }),
-      )
-      .toBe(true);
+    // the places compared are read once the design font is in
+    await fontRangesIn(page);
     const offsets = watchOffsets(page);
     const search = await page.getByTestId('search-field').boundingBox();
     const before = await cells(page).first().boundingBox();
