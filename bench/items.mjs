@@ -2,14 +2,15 @@
 // --paint-only measures only the first, prints it and leaves docs/performance.md alone.
 // --against REF measures only the first, for this tree and for the commit REF (built from a worktree of its own),
 //   their starts taken in turn so that both meet the same load; it prints both and leaves docs/performance.md alone.
-//  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to a bare
-//     HTML page that renders the same 50 items from the same reply;
+//  1. start to the first page painted: the app, signed in, against a loopback stand-in, next to its stack's floor
+//     (bench/floor/: a stock Ionic React page built with the app's build settings, showing the same 50 items of
+//     the same reply as plain rows) and a bare HTML page that renders them;
 //  2. a list grown by paging to 5,000 items: cells in the page, long tasks while it grows and while it
 //     is scrolled through from top to bottom, in the list and the card layout.
 // The figures are printed and written to docs/performance.md (the "Item lists" section).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -56,6 +57,13 @@ async function buildAndServe(tree, out, apiOrigin, port) {
   });
   if (built !== 0) throw new Error(`the build of ${tree} failed`);
   writeFileSync(join(out, 'bench-bare.html'), BARE_PAGE);
+  if (tree === '.') {
+    const floor = ['vite', 'build', 'bench/floor', '--config', 'bench/floor/vite.config.ts'];
+    const floorBuilt = await run('npx', [...floor, '--outDir', resolve(out, 'bench-floor'), ...minify], {
+      stdio: 'ignore',
+    });
+    if (floorBuilt !== 0) throw new Error('the build of the floor page failed');
+  }
   servers.push(await serveStatic(out, port));
   return `http://127.0.0.1:${port}`;
 }
@@ -189,16 +197,18 @@ async function paintedAt(page, url) {
   return Number((await painted).text().split(' ')[1]);
 }
 
-/** One signed-in start of the app served at `origin`: the moment its first cells are painted. */
-async function appStart(browser, account, origin, tracing) {
+/**
+ * One signed-in start of the page at `url` (the app, or the floor page): the moment its first cells are painted.
+ * `trace` names the file of a Chromium trace of it, for chrome://tracing or the DevTools.
+ */
+async function signedInStart(browser, account, url, trace) {
   const context = await newContext(browser, account, 'list');
   const page = await context.newPage();
   page.on('console', (m) => process.env.BENCH_VERBOSE && console.log('page:', m.text()));
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  // BENCH_TRACE=FILE writes a Chromium trace of the last start, for chrome://tracing or the DevTools
-  if (tracing)
+  if (trace)
     await browser.startTracing(page, {
-      path: process.env.BENCH_TRACE,
+      path: trace,
       categories: [
         'toplevel',
         'devtools.timeline',
@@ -210,8 +220,8 @@ async function appStart(browser, account, origin, tracing) {
         'loading',
       ],
     });
-  const painted = await paintedAt(page, origin + '/');
-  if (tracing) await browser.stopTracing();
+  const painted = await paintedAt(page, url);
+  if (trace) await browser.stopTracing();
   if (process.env.BENCH_VERBOSE) {
     console.log(
       await page.evaluate(() => {
@@ -244,18 +254,32 @@ async function appStart(browser, account, origin, tracing) {
 async function firstPaint(browser, env, account) {
   const app = [];
   const against = [];
+  const floor = [];
   const bare = [];
   const query = new URLSearchParams({ api: env.apiOrigin, uid: account.uid, token: account.token });
+  const loads = [];
   for (let i = 0; i < RUNS; i++) {
-    const tracing = Boolean(process.env.BENCH_TRACE) && i === RUNS - 1;
-    app.push(await appStart(browser, account, env.webOrigin, tracing));
-    if (env.againstOrigin) against.push(await appStart(browser, account, env.againstOrigin, false));
+    loads.push(loadavg()[0]);
+    // BENCH_TRACE=FILE (BENCH_TRACE_FLOOR=FILE) writes a trace of the app's (the floor's) last start
+    const trace = (file) => (i === RUNS - 1 ? file : undefined);
+    app.push(await signedInStart(browser, account, `${env.webOrigin}/`, trace(process.env.BENCH_TRACE)));
+    if (env.againstOrigin) against.push(await signedInStart(browser, account, `${env.againstOrigin}/`));
+    const floorUrl = `${env.webOrigin}/bench-floor/index.html?${query}`;
+    floor.push(await signedInStart(browser, account, floorUrl, trace(process.env.BENCH_TRACE_FLOOR)));
     // in a context of its own, as cold as the app's start
     const bareContext = await browser.newContext(PHONE);
     bare.push(await paintedAt(await bareContext.newPage(), `${env.webOrigin}/bench-bare.html?${query}`));
     await bareContext.close();
   }
-  const result = { app: median(app), bare: median(bare), appRuns: app, bareRuns: bare };
+  const result = {
+    app: median(app),
+    floor: median(floor),
+    bare: median(bare),
+    appRuns: app,
+    floorRuns: floor,
+    bareRuns: bare,
+    load: [Math.min(...loads), Math.max(...loads)],
+  };
   return env.againstOrigin ? { ...result, against: median(against), againstRuns: against } : result;
 }
 
@@ -328,6 +352,7 @@ async function longList(browser, env, account, layout) {
 }
 
 function report(paint, lists, chromiumVersion) {
+  const runs = (xs) => xs.map((x) => Math.round(x)).join(', ');
   const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((t) => t.ms)) : 0);
   const lines = [
     '## Item lists',
@@ -335,26 +360,35 @@ function report(paint, lists, chromiumVersion) {
     `Measured by \`node bench/items.mjs\` (${machineLine()}), production build served with compression, Chromium`,
     `${chromiumVersion} headless at 375 x 812 (device scale 2, touch), the stand-in on loopback.`,
     'Figures vary from machine to machine and with the load;',
-    'what matters is the ratio to the bare page and that the cells in the page stay bounded.',
+    'what matters is the ratio to the stack floor and that the cells in the page stay bounded.',
     '',
     `### Start to the first page painted (median of ${RUNS} runs)`,
     '',
     '| page | time from navigation to the first cells painted |',
     '|---|---|',
     `| the app, signed in, list layout | ${ms(paint.app)} |`,
+    `| the stack floor: a stock Ionic React page (bench/floor/) showing the same 50 items as plain rows | ${ms(paint.floor)} |`,
     `| bare HTML page rendering the same 50 items from the same reply | ${ms(paint.bare)} |`,
-    `| ratio (target 6) | ${(paint.app / paint.bare).toFixed(2)} |`,
+    `| ratio to the stack floor (target 1.5) | ${(paint.app / paint.floor).toFixed(2)} |`,
+    `| ratio to the bare page | ${(paint.app / paint.bare).toFixed(2)} |`,
     '',
-    `Runs, app: ${paint.appRuns.map((x) => Math.round(x)).join(', ')} ms; bare: ${paint.bareRuns.map((x) => Math.round(x)).join(', ')} ms.`,
+    `Taken in turn, app, floor and bare page, at a load average of ${paint.load.map((x) => x.toFixed(1)).join(' to ')}.`,
+    `Runs, app: ${runs(paint.appRuns)} ms; floor: ${runs(paint.floorRuns)} ms; bare: ${runs(paint.bareRuns)} ms.`,
     '',
-    'Both figures are taken at the start of the frame that paints the first cells: for the app, the first cell',
-    'laid out in a page that Ionic no longer holds invisible. Each start has a browser context of its own, and',
+    'Each figure is taken at the start of the frame that paints the first cells: for the app and the floor, the',
+    'first cell laid out in a page that Ionic no longer holds invisible. Each start has a browser context of its own, and',
     'tells its moment by a console message. Until the evening of 2026-12-26 the bench waited for it with a script',
     "of Playwright's, which ran (about 10 ms) in the middle of the start it measured, and opened the bare page",
     "in the app's page right after the app's first paint, still busy with the rest of the app's start: the bare",
     'page measured 45 to 55 ms then, 35 to 40 ms now, so the same build has a higher ratio by this measure. Before',
     "that day the app's figure was taken one frame after the cells entered the page, which counted cells that",
     "Ionic's content had not yet rendered a slot for.",
+    '',
+    'The stack floor (bench/floor/) is a stock Ionic React page: `IonApp` › `IonPage` ›',
+    '`IonHeader`/`IonToolbar`/`IonTitle` › `IonContent` with the same 50 items of the same reply as plain rows,',
+    "built with the app's build settings (less the step that writes the app's first page into its index.html) and",
+    "served beside the app. Its rows carry the cells' test ids, so the script that stamps the app's start stamps",
+    'it the same way.',
     '',
     'History (compare only figures measured the same way at a similar load). Before the first-paint work the ratio',
     'was 17.9 (639 against 36 ms, the oldest measure); 13.5 once the other pages waited and the font rules no',
@@ -364,19 +398,32 @@ function report(paint, lists, chromiumVersion) {
     "preloading the first page's chunks 476 against 58 ms (8.3). By this measure, with `--against` (21 starts each",
     'in turn, load about 2): that build 361 ms, this one 348 ms, against a bare page of 35 ms (10.3 and 9.9), now',
     'that the overlays, the hidden tabs and the pull-to-refresh wait until the first page stands.',
+    'With the stack floor (2027-01-03, `--against`, 21 starts each in turn, four runs at a load average of 14 to',
+    '24): the build before 175 to 225 ms, this one 156 to 215 ms, against a floor of 67 to 93 ms (2.39 to 2.61',
+    'and 2.15 to 2.50 times); this one was faster in 13 to 19 of the 21 pairs of each run, by 16 to 35 ms in their',
+    'median. The build before took its first page for shown as soon as ion-app was in (it carries the page class',
+    "of Ionic's) while the home page was still held invisible, so the shell went, and the overlays' code, the",
+    "pull-to-refresh and the font's ranges (a few hundred KB, and the text laid out again when they came in)",
+    'started 30 to 40 ms before the page showed.',
     '',
-    'Where the time goes now (a quiet start, with performance marks put in for the purpose): the entry is in by',
-    'about 30 ms and parsed in the background until about 70 ms, then run until about 115 ms; the settings, the',
-    "strings and the home page's chunk are in by about 135 ms; the root renders in about 25 ms, and the home page",
-    "with its cells in 55 to 70 ms (React, Ionic's elements, the cells); in the next frame Ionic's content reads",
-    "its size, which forces the page's first style and layout (65 to 90 ms for its 260 elements, where the same",
-    'work takes 12 ms once the page has been laid out); the page shows at about 330 ms. Against a bare page of 35',
-    "to 40 ms the target asks for about 220 ms, about what the entry's parse and run and the page's first style",
-    'and layout take here by themselves. Tried without gain: cells not measured before the scroll area is known,',
-    'no overscan in the first frame, no `local()` font faces, a CJK font installed on the machine. React DOM in a',
-    'chunk of its own is parsed beside the rest (it seemed to gain about 30 ms in one comparison), but the shared',
-    'modules then leave the entry for 25 small chunks: 10 KB gzipped more, the home page over the first-load',
-    'budget.',
+    'Where the time goes now, against the floor (a traced start at a load of about 20, with the sampling profiler,',
+    "which slows a start by about a third; the floor's figures in brackets): the entry (156 KB gzipped, the floor",
+    "96 KB) has run by about 63 ms (41 ms) and the list's reply is in by about 68 ms (48 ms). The floor renders",
+    "once (about 15 ms with its effects). The app renders twice: the root with the router's outlet (about 24 ms,",
+    "with a first layout forced by the screen scaling's reading of the window's size, and the lookup of the nine",
+    "names of the installed font's regular face), then, once the outlet has mounted and made its page, the home",
+    'page with its cells (about 40 ms, of which about 7 ms the list measuring its cells, with a layout forced',
+    "while Ionic's content has not yet rendered the slot they stand in). In the next frame the page's style and",
+    "layout take about 22 ms for its 284 layout objects (the floor's 118 about 5 ms), about 8 ms of it finding",
+    'the fonts for text in six sizes and weights, the fallback for its Chinese among them; the page shows in the',
+    "frame after, at about 165 ms (61 ms). The 1.5 times the floor are not reached: what stays is Ionic React's router and its second pass, the",
+    "cells' measuring, and a page with more in it than the floor. Tried without gain: cells not measured before",
+    'the scroll area is known, no overscan in the first frame, a CJK font installed on the machine. Left as it is:',
+    'the rule of the installed copies of the font applied only where a copy is found (its 15 names take 3 to 4 ms',
+    'of lookups in the start, but the first render would wait for the look, on a device perhaps longer). React DOM',
+    'in a chunk of its own is parsed beside the rest (it seemed to gain about 30 ms in one comparison), but the',
+    'shared modules then leave the entry for 25 small chunks: 10 KB gzipped more, the home page over the',
+    'first-load budget.',
     '',
     `### A list grown to ${ITEMS} items by paging`,
     '',
@@ -411,8 +458,13 @@ try {
     ],
   });
   const paint = await firstPaint(browser, env, small);
-  console.log('first page painted', paint, `ratio ${(paint.app / paint.bare).toFixed(2)}`);
-  if (AGAINST) console.log(`${AGAINST}: ratio ${(paint.against / paint.bare).toFixed(2)}`);
+  console.log('first page painted', paint);
+  const ratios = (x) =>
+    `${ms(x)}: ${(x / paint.floor).toFixed(2)} x the stack floor (${ms(paint.floor)}), ` +
+    `${(x / paint.bare).toFixed(2)} x the bare page (${ms(paint.bare)})`;
+  console.log(`this tree ${ratios(paint.app)}`);
+  if (AGAINST) console.log(`${AGAINST} ${ratios(paint.against)}`);
+  console.log(`load average ${paint.load.map((x) => x.toFixed(1)).join(' to ')} on ${cpus().length} CPUs`);
   if (PAINT_ONLY) {
     await browser.close();
     cleanup();

@@ -1,6 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { revokeSessions, toast } from './accounts';
-import { callApi, cellCount, listScrollTop, openSignedIn, seedAccount, watchOffsets } from './itemsSupport';
+import {
+  callApi,
+  cellCount,
+  fontRangesIn,
+  listScrollTop,
+  openSignedIn,
+  seedAccount,
+  watchOffsets,
+} from './itemsSupport';
 import { apiOrigin, expect, expectAccessible, snap, test } from './support';
 import { Finger, centre } from './touch';
 
@@ -164,6 +172,7 @@ test.describe('the item list', () => {
         .toBe(true);
       return last;
     };
+    await fontRangesIn(page);
     const before = await settledFirstVisible();
     const scrolled = await listScrollTop(page);
     const offsets = watchOffsets(page);
@@ -324,11 +333,15 @@ test.describe('the item list', () => {
     const account = await seedAccount(request, 6);
     await openSignedIn(page, context, account, { layout: 'list' });
     await expect(cells(page)).toHaveCount(6);
+    // the places compared are read once the design font is in
+    await fontRangesIn(page);
     const offsets = watchOffsets(page);
     const search = await page.getByTestId('search-field').boundingBox();
     const before = await cells(page).first().boundingBox();
     if (!search || !before) throw new Error('the list is not on the screen');
 
+    // the refresher comes once the list's first page stands: only a pull needs it
+    await expect(page.getByTestId('refresher')).toHaveClass(/hydrated/);
     // a finger pulls the list down and holds it there
     const finger = await Finger.on(page);
     const from = before.y + 20;

@@ -71,6 +71,25 @@ export async function openSignedIn(
 }
 
 /**
+ * Until the design font's ranges are in: they apply once the first page and its pictures stand, and the text
+ * they draw takes other room, so places read before them and compared after would differ.
+ */
+export async function fontRangesIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const late = document.querySelector<HTMLLinkElement>('link[data-st-late-fonts]');
+        if (late && late.media !== 'all') return false;
+        // the ranges the text asks for are asked for a frame after the rules apply
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        await document.fonts.ready;
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
  * Turns the mouse wheel over the list page as far as it goes toward its end or its top, and waits
  * two frames: the page has had its scroll event, and two turns in a row are never merged into one
  * that ends where it started.

@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 // What follows the first page onto the screen: the start shell leaves, and once the page's own pictures and
 // font ranges are in, the rest of the start (the other pages' chunks) may load.
 
-/** A page of the root stands on the screen: Ionic has made it visible. */
-const shownPage = '.ion-page:not(.ion-page-invisible)';
 /** The start counts as settled by then in any case, also where no page ever shows (one that failed to load). */
 const PAGE_AT_LATEST_MS = 3000;
 
@@ -17,11 +15,23 @@ export const firstPageSettled = new Promise<void>((resolve) => (settle = resolve
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/**
+ * A page stands on the screen: Ionic holds neither it nor a page around it invisible. ion-app carries the page
+ * class as well, and is visible from the first render on, before the navigation has put a page in: it counts
+ * only where it is the page itself (`appIsPage`). A page inside another (a tab of the home page) is never held
+ * invisible of its own, only through the page around it.
+ */
+function pageShown(root: HTMLElement, appIsPage: boolean): boolean {
+  return [...root.querySelectorAll('.ion-page')].some(
+    (page) => (appIsPage || page.tagName !== 'ION-APP') && !page.closest('.ion-page-invisible'),
+  );
+}
+
 /** Resolves on the first frame drawn with a visible page in `root`. */
-function pagePainted(root: HTMLElement): Promise<void> {
+function pagePainted(root: HTMLElement, appIsPage: boolean): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (!root.querySelector(shownPage)) return false;
+      if (!pageShown(root, appIsPage)) return false;
       observer.disconnect();
       // the frame after the next one: the page has been drawn in between
       void frame().then(frame).then(resolve);
@@ -60,10 +70,10 @@ export function applyFontRanges(): void {
 /**
  * Follows the first page rendered into `root`: removes the start shell once the page has covered it, then
  * applies the font's ranges once the page's pictures are in: fetched beside them, a few hundred KB where the
- * font is not installed, they held back the largest paint.
+ * font is not installed, they held back the largest paint. `appIsPage`: ion-app is the page (no navigation).
  */
-export async function followFirstPage(root: HTMLElement): Promise<void> {
-  await Promise.race([pagePainted(root), atLatest()]);
+export async function followFirstPage(root: HTMLElement, { appIsPage = false } = {}): Promise<void> {
+  await Promise.race([pagePainted(root, appIsPage), atLatest()]);
   document.getElementById('st-shell')?.remove();
   shown();
   await Promise.race([picturesLoaded(root), atLatest()]);

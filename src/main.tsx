@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   );
   // the journeys' page of the shared widgets is no page of the app's: nothing to wait for there
   if (testPage === null) holdOverlaysUntil(firstPageShown);
-  void followFirstPage(container);
+  void followFirstPage(container, { appIsPage: testPage !== null });
 }
 
 void main();
