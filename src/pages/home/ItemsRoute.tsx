@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -10,13 +9,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Global } from '../../common/global';
+import { lazyComponent } from '../../widgets/lazyComponent';
 import { PageBoundary } from '../../widgets/PageBoundary';
 import { requestFeatureTour, type TourStep } from './tour';
 import { Items } from './items/Items';
 import './ItemsRoute.css';
 
-const SubItems = lazy(() => import('./items/SubItems').then((m) => ({ default: m.SubItems })));
-const ScanCodeRoute = lazy(() => import('./scan/ScanCodeRoute').then((m) => ({ default: m.ScanCodeRoute })));
+const SubItems = lazyComponent(() => import('./items/SubItems').then((m) => m.SubItems));
+const ScanCodeRoute = lazyComponent(() => import('./scan/ScanCodeRoute').then((m) => m.ScanCodeRoute));
 
 export type ItemsRouteName = 'home' | 'subItems' | 'scanCode';
 
