@@ -59,6 +59,8 @@ test.describe('when a session ends', () => {
     await expect(security).toHaveCount(0);
     await expect(page.getByTestId('home')).toHaveCount(0);
     expect(await faults()).toEqual([]);
+    // nothing left behind tried to reach the account that has gone
+    await expect(toast(page, EXPIRED)).toHaveCount(0);
   });
 
   test('after the service refused the session, each refused add says so and the screen stays', async ({
@@ -121,6 +123,7 @@ test.describe('when a session ends', () => {
     await page.getByTestId('tab-setting').click();
     await page.getByTestId('sign-out').click();
     await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await expect(toast(page, EXPIRED)).toHaveCount(0);
     await leaveWelcomePages(page);
     await signInByEmail(page, ben.email, ben.password);
     await page.getByTestId('items-page').waitFor();

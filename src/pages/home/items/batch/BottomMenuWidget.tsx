@@ -7,7 +7,7 @@ import type { BatchPanelProps } from './BatchPanel';
 
 const BatchPanel = lazyComponent(() => import('./BatchPanel').then((m) => m.default));
 
-interface QuietProps {
+interface WithoutPanelProps {
   selecting: boolean;
   children: ReactNode;
 }
@@ -16,14 +16,14 @@ interface QuietProps {
  * Without the panel's code (offline, not fetched yet) the screen stays as it is: the panel is left out (the
  * load has said why) and is fetched again at the next selection.
  */
-class WithoutPanel extends Component<QuietProps, { failed: boolean; cleared: boolean }> {
+class WithoutPanel extends Component<WithoutPanelProps, { failed: boolean; cleared: boolean }> {
   state = { failed: false, cleared: false };
 
   static getDerivedStateFromError() {
     return { failed: true, cleared: false };
   }
 
-  static getDerivedStateFromProps(props: QuietProps, state: { failed: boolean; cleared: boolean }) {
+  static getDerivedStateFromProps(props: WithoutPanelProps, state: { failed: boolean; cleared: boolean }) {
     if (!state.failed) return null;
     if (!props.selecting) return { failed: true, cleared: true };
     return state.cleared ? { failed: false, cleared: false } : null;
