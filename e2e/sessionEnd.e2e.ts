@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { leaveWelcomePages, pressBack, revokeSessions, signInByEmail, toast } from './accounts';
-import { openSignedIn, seedAccount } from './itemsSupport';
+import { openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
 import { expect, test } from './support';
 
 const EXPIRED = '登录过期，请退出重新登录';
@@ -166,5 +166,33 @@ test.describe('without the network', () => {
     await chooseAdd(page, '排序方式');
     await expect(page.getByTestId('sort-item-sheet')).toBeVisible();
     await expect(toast(page, offline)).toHaveCount(0);
+  });
+});
+
+test.describe('without the network, a page', () => {
+  test('whose code has not come says so in its place, and its retry fetches it once the network is back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(request, 2);
+    await openSignedIn(page, context, account);
+    await expect(page.getByTestId('item-cell')).toHaveCount(2);
+    // a sheet has been open, so pages and sheets themselves can open: what fails is the page's own code
+    const sheet = await openCollectSheet(page);
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+
+    const offline = '当前网络不可用，请检查你的网络设置';
+    await context.setOffline(true);
+    await page.getByTestId('items-page').getByTestId('search-field').click();
+    await expect(toast(page, offline)).toBeVisible();
+    const fault = page.getByTestId('search').getByTestId('page-fault');
+    await expect(fault).toBeVisible();
+
+    await context.setOffline(false);
+    await fault.getByTestId('page-fault-retry').click();
+    await expect(page.getByTestId('search-page').getByTestId('search-input')).toBeVisible();
+    await expect(fault).toHaveCount(0);
   });
 });

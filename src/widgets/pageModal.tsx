@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { createPortal } from 'react-dom';
 import { PageBoundary } from './PageBoundary';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
+import { loadChunk } from './lazyChunk';
 import './pageModal.css';
 
 /**
@@ -96,7 +97,8 @@ function closeEntry(id: number, result?: unknown): void {
  * React still finds its nodes where it left them.
  */
 async function present(entry: Entry, testId: string | undefined): Promise<HTMLIonModalElement | null> {
-  const modalController = await loadModalController();
+  // the modal's own code comes with the first one: without it nothing opens, and the person is told
+  const modalController = await loadChunk(loadModalController);
   const sheet = entry.kind === 'sheet';
   const modal = await modalController.create({
     component: entry.host,
