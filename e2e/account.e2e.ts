@@ -374,4 +374,19 @@ test.describe('the account security page', () => {
     await request.post(`${apiOrigin()}/__dev/purge`);
     expect((await userRecord(request, await storedSession(page))).status).toBe(200);
   });
+
+  test('opened after the start could not fetch the account, it shows blanks and no fault', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account: SeededAccount = await seedAccount(request);
+    // the start's user refresh does not get through (the network dropped it)
+    await page.route(/\/api\/user\/[^/]+$/, (route) => route.abort('internetdisconnected'));
+    await openAccountPage(page, context, account);
+    const accountPage = page.getByTestId('account-security-page');
+    await expect(accountPage.getByTestId('account-rename')).toBeVisible();
+    await expect(accountPage.getByTestId('account-email')).toHaveText('邮箱');
+    await expect(page.getByTestId('page-fault')).toHaveCount(0);
+  });
 });

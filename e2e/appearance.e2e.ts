@@ -128,6 +128,10 @@ test.describe('the appearance settings', () => {
     const title = '[data-testid="items-page"] [data-testid="cell-title"]';
     const before = parseFloat(await computed(page, title, 'font-size'));
 
+    // the settings tab stays alive beside the items tab
+    const tabLabel = '[data-testid="setting-page"] .st-setting-label';
+    await page.getByTestId('tab-setting').click();
+    const tabLabelBefore = parseFloat(await computed(page, tabLabel, 'font-size'));
     await openSettingsPage(page, '外观设置', 'appearance-page');
     const label = '[data-testid="appearance-page"] .st-setting-label';
     const labelBefore = parseFloat(await computed(page, label, 'font-size'));
@@ -155,6 +159,9 @@ test.describe('the appearance settings', () => {
     expect(await storedPreference(page, 'textScaleFactor')).toBe(1.5);
 
     await page.getByTestId('settings-back').click();
+    await expect
+      .poll(async () => parseFloat(await computed(page, tabLabel, 'font-size')))
+      .toBeCloseTo(tabLabelBefore * 1.5, 1);
     await page.getByTestId('tab-items').click();
     await expect
       .poll(async () => parseFloat(await computed(page, title, 'font-size')))

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http, HttpFailure, isUnreadableReply } from '../common/http';
 import { Collect, ItemList, OssData } from '../models/item';
 import { JsonError } from '../models/json';
@@ -550,20 +550,36 @@ describe('Api rules beyond the table', () => {
     ['a list page', () => Api.getCollectionItem({ ...list, collectionId: 0 })],
     ['an edit', () => Api.editText(3, { content: 'x' })],
     ['the account itself', () => Api.delUser()],
-  ])('sends nothing that needs the user once the session is gone: %s', async (_what, call) => {
-    dropSession();
-    const failure = await call().then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(HttpFailure);
-    expect((failure as HttpFailure).kind).toBe('unknown');
-    await overlays.settle();
-    expect(received).toEqual([]);
-    expect(overlays.toasts).toEqual([]);
-    expect(overlays.busyShows).toBe(0);
-    // the operations outside the user's path still go out
+  ])('sends nothing that needs the user once the session is gone, and says why: %s', async (_what, call) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      dropSession();
+      const refused = () =>
+        call().then(
+          () => null,
+          (error: unknown) => error,
+        );
+      const failure = await refused();
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure as HttpFailure).kind).toBe('unknown');
+      await overlays.settle();
+      expect(received).toEqual([]);
+      expect(overlays.toastTexts).toEqual(['登录过期，请退出重新登录']);
+      expect(overlays.busyShows).toBe(0);
+
+      // a second refusal while the toast is still up shows no second one; once it has gone, it is said again
+      await refused();
+      expect(overlays.toastTexts).toHaveLength(1);
+      vi.advanceTimersByTime(overlays.toasts[0].durationMs + 1);
+      await refused();
+      expect(overlays.toastTexts).toEqual(['登录过期，请退出重新登录', '登录过期，请退出重新登录']);
+      expect(received).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+    // the operations outside the user's path still go out, and say nothing of the session
     await wire(() => Api.checkRegister({ email: 'a@b.cn' }));
+    expect(overlays.toastTexts).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Global } from '../common/global';
 import { isAndroid } from '../platform/device';
-import { Http, HttpFailure, type QueryMap } from '../common/http';
+import { Http, HttpFailure, SESSION_EXPIRED, type QueryMap } from '../common/http';
+import { ToastUtil } from '../common/toastUtil';
 import {
   Item,
   ItemList,
@@ -51,11 +52,15 @@ const enc = (value: string | number): string => encodeURIComponent(String(value)
 
 /**
  * The signed-in person's path. Without a session (it ended, or the service refused it) nothing is
- * sent: the operation fails as an unknown failure, which shows no toast of its own.
+ * sent: the person is told the session has expired (the same toast is not shown twice at once) and
+ * the operation fails as an unknown failure, for which the callers show no toast of their own.
  */
 const user = (): string => {
   const uid = Global.corvelInfo.uid;
-  if (uid === '') throw new HttpFailure('unknown', null, { cause: new Error('no session') });
+  if (uid === '') {
+    ToastUtil.showToast(SESSION_EXPIRED);
+    throw new HttpFailure('unknown', null, { cause: new Error('no session') });
+  }
   return `/user/${enc(uid)}`;
 };
 

@@ -26,6 +26,9 @@ export class HttpReply {
   ) {}
 }
 
+/** What the person is told when the service refuses the session, and when an action is refused for want of one. */
+export const SESSION_EXPIRED = '登录过期，请退出重新登录';
+
 /** The fixed text of a failure without a reply (never shown: the client toasts by kind instead). */
 export const TRANSPORT_FAILURE = '网络请求失败';
 /** The text of any other failure of the request routine. */
@@ -326,7 +329,7 @@ export class Http {
   }
 
   static _err_401(): void {
-    ToastUtil.showToast('登录过期，请退出重新登录');
+    ToastUtil.showToast(SESSION_EXPIRED);
     dropSession();
   }
 

@@ -104,3 +104,29 @@ describe('replaceSession and dropSession', () => {
     expect(p.currentSession()).toEqual({ uid: '', token: '' });
   });
 });
+
+describe('the unsent text draft', () => {
+  const ann = { uid: 'u1', token: 't1' };
+
+  it.each([
+    ['a sign-out', (p: Awaited<ReturnType<typeof startProcess>>) => p.dropSession()],
+    ['a refused session at start', (p: Awaited<ReturnType<typeof startProcess>>) => p.dropSession(ann)],
+  ])('goes with the session at %s, also from the device', async (_road, drop) => {
+    const p = await startProcess();
+    p.startSession(ann);
+    p.Global.setTextCache('a note for later');
+    drop(p);
+    expect(p.Global.textCache).toBe('');
+    const next = await startProcess(p);
+    expect(next.Global.textCache).toBe('');
+  });
+
+  it('stays when the drop is refused, across a restart, while the same person is signed in', async () => {
+    const p = await startProcess();
+    p.startSession(ann);
+    p.Global.setTextCache('a note for later');
+    expect(p.dropSession({ uid: 'u9', token: 'old' })).toBe(false);
+    const next = await startProcess(p);
+    expect(next.Global.textCache).toBe('a note for later');
+  });
+});

@@ -1,13 +1,11 @@
 import { hostChannel } from '../platform/hostChannel';
 import { isIOS } from '../platform/device';
 import { SESSION_KEY } from '../platform/sessionStore';
+import type { CorvelInfo } from './corvelInfo';
 import { JSpUtil } from './jSpUtil';
+import { readSetting, writeSetting } from './settings';
 
-/** The signed-in session; "" uid and token mean none. */
-export interface CorvelInfo {
-  readonly uid: string;
-  readonly token: string;
-}
+export type { CorvelInfo };
 
 const NONE: CorvelInfo = Object.freeze({ uid: '', token: '' });
 
@@ -63,13 +61,16 @@ export function replaceSession(expected: CorvelInfo, next: CorvelInfo): boolean 
 }
 
 /**
- * Forgets the session in memory and on the device. Given `expected`, only while that session or
- * none is held: a newer session belongs to someone who signed in since. Returns whether it dropped.
+ * Forgets the session in memory and on the device, and with it the unsent text draft, which is the
+ * person's own: the next one to sign in on this device starts with an empty box. Given `expected`,
+ * only while that session or none is held: a newer session belongs to someone who signed in since.
+ * Returns whether it dropped.
  */
 export function dropSession(expected?: CorvelInfo): boolean {
   if (expected && held.uid !== '' && !isHeld(expected)) return false;
   void JSpUtil.remove().catch(() => undefined);
   hold(NONE);
+  if (readSetting('textCache') !== '') writeSetting('textCache', '');
   return true;
 }
 

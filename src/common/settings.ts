@@ -2,7 +2,7 @@ import { isFlagMap, isTextMap } from '../models/json';
 import { COLLECT_ORDER_DEFAULT, ITEM_ORDER_DEFAULT } from '../models/sort';
 import { SESSION_KEY } from '../platform/sessionStore';
 import { JSpUtil, type StoredValue } from './jSpUtil';
-import type { CorvelInfo } from './session';
+import type { CorvelInfo } from './corvelInfo';
 
 /** A settings map of texts; a stored map may lack entries, which then read as undefined. */
 export type TextMap = { [key: string]: string | undefined };

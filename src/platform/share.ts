@@ -29,15 +29,37 @@ export async function shareText(text: string): Promise<ShareResult> {
   }
 }
 
+/** The bytes as base64, which the file-system plugin takes for binary data on devices. */
+export async function base64Of(bytes: Blob): Promise<string> {
+  const data = new Uint8Array(await bytes.arrayBuffer());
+  let binary = '';
+  // in slices: one call with every byte as an argument overflows the stack for a large picture
+  for (let at = 0; at < data.length; at += 0x8000)
+    binary += String.fromCharCode(...data.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
+/** Devices: the picture written as "image.png" in the app's cache, handed over as that file. */
+async function shareOnDevice(bytes: Blob): Promise<void> {
+  // loaded here: only a device shares files, and the first load stays without the plugin
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  const { uri } = await Filesystem.writeFile({
+    path: 'image.png',
+    data: await base64Of(bytes),
+    directory: Directory.Cache,
+  });
+  await Share.share({ files: [uri] });
+}
+
 /**
- * Hands a picture to the share sheet as the file "image.<type>". Devices hand over the
- * picture's address: writing the file needs a file-system plugin the app does not ship yet.
- * A browser without file sharing reports the share sheet unavailable.
+ * Hands a picture to the share sheet as a file: on devices "image.png" from the app's cache, in a
+ * browser "image.<type>" through Web Share. A picture that cannot be written, or a browser without
+ * file sharing, reports the share sheet unavailable.
  */
-export async function sharePicture(bytes: Blob, address: string): Promise<ShareResult> {
+export async function sharePicture(bytes: Blob): Promise<ShareResult> {
   try {
     if (Capacitor.isNativePlatform()) {
-      await Share.share({ url: address });
+      await shareOnDevice(bytes);
       return 'shared';
     }
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';

@@ -52,7 +52,8 @@ describe('BaseModel at creation', () => {
     expect(model.themeConfig).toBe(p.Global.themeConfig);
     expect(model.themeConfig).toEqual({ brightness: 'dark', theme: 'theme5' });
     expect(model.localConfig).toBe(p.Global.localConfig);
-    expect(model.userInfo.isSet('uid')).toBe(false);
+    // a record of nobody until the user refresh answers: every field reads null
+    expect(p.User.keys.map((key) => model.userInfo[key])).toEqual(p.User.keys.map(() => null));
     expect(model.protocolState).toBe(false);
   });
 });

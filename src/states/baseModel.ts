@@ -20,7 +20,11 @@ export class BaseModel extends ChangeNotifier {
     return Global.localConfig;
   }
 
-  userInfo: User = new User();
+  /**
+   * Until the user refresh at start (or a sign-in) sets the person's record, a record of nobody: every
+   * field reads null, so a page opened before the reply draws blanks, never an unset field.
+   */
+  userInfo: User = User.fromJson({});
   protocolState = false;
 
   /** The signed-in person's record; the session itself is `src/common/session.ts`'s. */

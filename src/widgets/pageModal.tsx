@@ -10,6 +10,7 @@ import {
   type SheetRef,
 } from './overlayContext';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
+import { loadChunk } from './lazyChunk';
 import './pageModal.css';
 
 /**
@@ -100,7 +101,8 @@ function closeEntry(id: number, result?: unknown): void {
  * React still finds its nodes where it left them.
  */
 async function present(entry: Entry, testId: string | undefined): Promise<HTMLIonModalElement | null> {
-  const modalController = await loadModalController();
+  // the modal's own code comes with the first one: without it nothing opens, and the person is told
+  const modalController = await loadChunk(loadModalController);
   const sheet = entry.kind === 'sheet';
   const modal = await modalController.create({
     component: entry.host,

@@ -16,6 +16,7 @@ import { showChangePassword } from './ChangePassword';
 import { isRefusal } from '../../api/serviceErrors';
 import '../home/setting.css';
 import './account.css';
+import { openChunk } from '../../widgets/lazyChunk';
 
 /** A picture of images/setting/ drawn in the colour of its place (a mask). */
 export function SettingIcon({ name, className }: { name: string; className: string }) {
@@ -139,20 +140,26 @@ function openDeletion(): void {
 }
 
 function openAvatar(): void {
-  void import('./Avatar').then(({ Avatar }) => pushPage(() => <Avatar />, { testId: 'avatar-page' }));
+  openChunk(
+    () => import('./Avatar'),
+    ({ Avatar }) => pushPage(() => <Avatar />, { testId: 'avatar-page' }),
+  );
 }
 
 function openMobileOrEmail(type: 'mobile' | 'email', mobile: string, email: string): void {
-  void import('./MobileOrEmail').then(({ MobileOrEmail }) =>
-    showModalBottomSheet(() => <MobileOrEmail type={type} mobile={mobile} email={email} />, {
-      testId: 'mobile-or-email-sheet',
-    }),
+  openChunk(
+    () => import('./MobileOrEmail'),
+    ({ MobileOrEmail }) =>
+      showModalBottomSheet(() => <MobileOrEmail type={type} mobile={mobile} email={email} />, {
+        testId: 'mobile-or-email-sheet',
+      }),
   );
 }
 
 function openThirdBind(): void {
-  void import('./ThirdBind').then(({ ThirdBind }) =>
-    showModalBottomSheet(() => <ThirdBind />, { testId: 'third-bind-sheet' }),
+  openChunk(
+    () => import('./ThirdBind'),
+    ({ ThirdBind }) => showModalBottomSheet(() => <ThirdBind />, { testId: 'third-bind-sheet' }),
   );
 }
 

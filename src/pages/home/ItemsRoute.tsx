@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Global } from '../../common/global';
+import { lazyComponent } from '../../widgets/lazyComponent';
 import { PageBoundary } from '../../widgets/PageBoundary';
 import { requestFeatureTour } from './tour';
 import {
@@ -13,8 +14,8 @@ import {
 import { Items } from './items/Items';
 import './ItemsRoute.css';
 
-const SubItems = lazy(() => import('./items/SubItems').then((m) => ({ default: m.SubItems })));
-const ScanCodeRoute = lazy(() => import('./scan/ScanCodeRoute').then((m) => ({ default: m.ScanCodeRoute })));
+const SubItems = lazyComponent(() => import('./items/SubItems').then((m) => m.SubItems));
+const ScanCodeRoute = lazyComponent(() => import('./scan/ScanCodeRoute').then((m) => m.ScanCodeRoute));
 
 const outerContext: OuterContext = { startTour: requestFeatureTour };
 

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { itemsModel } from '../../states/itemsModel';
+import { useModel } from '../../states/useModel';
 import type { IconName } from '../../widgets/Icon';
 import { openAccountSecurity } from '../account/openAccount';
 import { Routes, pushRoute } from '../rootNavigator';
@@ -44,8 +45,8 @@ const CARDS: readonly (readonly Row[])[] = [
 
 /** The settings tab: the entries of the settings pages and the sign-out. */
 export function Setting() {
-  // read at each build, not watched
-  const textScale = itemsModel().textScaleFactor;
+  // the tab stays alive beside the items tab, so it follows a new font size as it is set
+  const textScale = useModel(itemsModel()).textScaleFactor;
   return (
     <IonPage className="st-setting-page" data-testid="setting-page">
       <IonHeader collapse="fade" className="ion-no-border">

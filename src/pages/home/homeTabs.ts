@@ -1,5 +1,6 @@
 import { itemsModel } from '../../states/itemsModel';
 import { loadCollectList, loadTagList } from './collect/collectLoads';
+import { openChunk } from '../../widgets/lazyChunk';
 
 /**
  * A tap on the items tab while it is current: the collection and tag lists are loaded when
@@ -10,5 +11,8 @@ export function onItemsTabReselected(): void {
   const items = itemsModel();
   if (items.collectList.length === 0) void loadCollectList();
   if (items.tagList.length === 0) void loadTagList();
-  void import('./collect/CollectSheet').then((m) => m.showCollectSheet());
+  openChunk(
+    () => import('./collect/CollectSheet'),
+    (m) => m.showCollectSheet(),
+  );
 }

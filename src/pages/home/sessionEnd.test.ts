@@ -27,7 +27,7 @@ beforeEach(async () => {
   startSession(user);
   baseModel().setUserInfo(user);
   Global.isShowWelcome = false;
-  JSpUtil.setLocalStorage('textCache', 'draft');
+  Global.setTextCache('draft');
   await JSpUtil.flush();
   const model = itemsModel();
   model.setCollectList([new TreeNode(collect(3, 'Mine'))]);
@@ -76,10 +76,38 @@ describe('signing out', () => {
     expect(model.selectCollect.toJson()).toMatchObject({ id: 0, name: '我的收藏', tags: [] });
     expect(model.myCollectionCount).toBe(0);
     expect(Global.collectPassword).toBe('');
-    expect(baseModel().userInfo.isSet('uid')).toBe(false);
+    expect(baseModel().userInfo.uid).toBeNull();
+    // the unsent draft was the person's
+    expect(Global.textCache).toBe('');
+    expect(JSON.parse(stored('textCache') ?? 'null')).toEqual({ kind: 'text', value: '' });
     // settings of the device stay
     expect(model.layout).toBe('card');
-    expect(stored('textCache')).not.toBeNull();
+  });
+
+  it('never lets a page that draws while the session ends read an unset field of the user', () => {
+    const readsEveryField = () => {
+      const user = baseModel().userInfo;
+      for (const key of User.keys) void user[key];
+    };
+    const redraws: string[] = [];
+    const stops = [baseModel(), itemsModel()].map((m) =>
+      m.subscribe(() => {
+        readsEveryField();
+        redraws.push('drawn');
+      }),
+    );
+    // the pages are told to go while they still have what they showed
+    replaceRoot.mockImplementationOnce(() => expect(baseModel().userInfo.name).toBe('Ann'));
+    try {
+      expect(() => sessionEnd()).not.toThrow();
+    } finally {
+      for (const stop of stops) stop();
+    }
+    expect(replaceRoot).toHaveBeenCalledOnce();
+    expect(redraws.length).toBeGreaterThan(0);
+    // and what a leaving page reads afterwards is a record of nobody, not a half-empty one
+    expect(readsEveryField).not.toThrow();
+    expect(User.keys.map((key) => baseModel().userInfo[key])).toEqual(User.keys.map(() => null));
   });
 
   it.each([

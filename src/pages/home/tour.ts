@@ -156,6 +156,18 @@ function drive(steps: readonly TourStep[], onDone: (completed: boolean) => void)
 // The tour covers everything, dialogs included: the back key ends it first.
 const BACK_PRIORITY = 200;
 
+type Driver = ReturnType<typeof import('driver.js').driver>;
+
+/**
+ * Moves the tour on, except while a step waits for its target (a first row still loading): asked to
+ * move then, the library would start that step's wait over, so a person tapping on an empty list
+ * would hold the tour where it is.
+ */
+export function moveOn(tour: Pick<Driver, 'getState' | 'moveNext'>): void {
+  if (tour.getState('__pendingWaitCancel') !== undefined) return;
+  tour.moveNext();
+}
+
 function start(
   driver: typeof import('driver.js').driver,
   steps: readonly TourStep[],
@@ -180,7 +192,7 @@ function start(
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (event.type === 'keydown' && !event.repeat) tour.moveNext();
+    if (event.type === 'keydown' && !event.repeat) moveOn(tour);
   };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
@@ -212,7 +224,7 @@ function start(
     disableActiveInteraction: true,
     // Any tap moves the tour on; the tapped control itself does nothing meanwhile.
     onInteraction: (_el, _step, { driver: d }) => {
-      d.moveNext();
+      moveOn(d);
       return false;
     },
     onPopoverRender: (popover, { driver: d }) => {
@@ -222,7 +234,7 @@ function start(
       popover.wrapper.setAttribute('aria-label', popover.description.textContent ?? '');
       popover.wrapper.addEventListener('click', (e) => {
         e.stopPropagation();
-        d.moveNext();
+        moveOn(d);
       });
     },
     onDestroyed: () => end(true),

@@ -1,3 +1,4 @@
+import { Global } from '../../common/global';
 import type { User } from '../../models/user';
 import { baseModel } from '../../states/baseModel';
 import { startSession } from '../../common/session';
@@ -9,6 +10,9 @@ import { Routes, replaceRoot } from '../rootNavigator';
  * stored session, and Home replaces every page so the back key cannot lead to a sign-in page.
  */
 export function sessionStart(user: User, { toast }: { toast?: string } = {}): void {
+  // A draft on the device now was typed under a session that has ended (a box still open after the
+  // service refused it): it is not this person's.
+  Global.setTextCache('');
   startSession(user);
   baseModel().setUserInfo(user);
   if (toast) ToastUtil.showToast(toast);

@@ -1,11 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { lazyComponent } from '../../widgets/lazyComponent';
 import { pushPage } from '../../widgets/pageModal';
 import type { PreviewArgs, PreviewOpeners, WebsitePreviewArgs } from '../../widgets/itemPreview';
 
 // The previews, their pager, zoom and Markdown load when the first one opens, not with the list.
-const WebsiteView = lazy(() => import('./WebsiteView').then((m) => ({ default: m.WebsiteView })));
-const ImageView = lazy(() => import('./ImageView').then((m) => ({ default: m.ImageView })));
-const TextView = lazy(() => import('./TextView').then((m) => ({ default: m.TextView })));
+const WebsiteView = lazyComponent(() => import('./WebsiteView').then((m) => m.WebsiteView));
+const ImageView = lazyComponent(() => import('./ImageView').then((m) => m.ImageView));
+const TextView = lazyComponent(() => import('./TextView').then((m) => m.TextView));
 
 function push<A extends object>(Page: ComponentType<A>, args: A, testId: string) {
   return pushPage(

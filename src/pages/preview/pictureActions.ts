@@ -75,7 +75,7 @@ export function shareImage(address: string | null, closeMenu: CloseOverlay): Pro
       ToastUtil.showToast('分享失败，请重试');
       return;
     }
-    const result = await sharePicture(bytes, address);
+    const result = await sharePicture(bytes);
     if (result === 'shared') {
       ToastUtil.showToast('分享成功');
       closeMenu();

@@ -11,6 +11,7 @@ import { backToAllItems, isCollectShown, subtreeIds } from './collectChoice';
 import { loadCollectList } from './collectLoads';
 import { topLevelChoice } from './MoveSheet';
 import { closeIfOpen, type SheetRef } from '../../../widgets/pageModal';
+import { openChunk } from '../../../widgets/lazyChunk';
 
 /** The swatches' colours, in order (the six theme colours); the last swatch is "no colour" (""). */
 export const SWATCHES = ['#005fff', '#eac207', '#00d291', '#f03042', '#6e3fc5', '#1bb4f4'] as const;
@@ -115,7 +116,10 @@ function askForCollectPassword(): void {
     null,
     (dialog) => {
       dialog.close();
-      void import('../../account/ChangePassword').then((m) => m.showChangePassword('collect'));
+      openChunk(
+        () => import('../../account/ChangePassword'),
+        (m) => m.showChangePassword('collect'),
+      );
     },
     '请先设置收藏集密码',
   );

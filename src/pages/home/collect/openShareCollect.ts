@@ -1,6 +1,10 @@
 import type { TreeNode } from '../../../common/treeNode';
+import { openChunk } from '../../../widgets/lazyChunk';
 
 /** Opens the sharing sheet of the collection; its chunk loads on first use. */
 export function openShareCollect(node: TreeNode): void {
-  void import('./ShareCollectWidget').then((m) => m.showShareCollect(node));
+  openChunk(
+    () => import('./ShareCollectWidget'),
+    (m) => m.showShareCollect(node),
+  );
 }

@@ -3,6 +3,7 @@ import type { AddMenuEntry } from '../../../widgets/AddMenu';
 import type { ItemsNavigatorApi } from '../itemsNavigator';
 import { screenHooks, type ItemsPageActions } from '../../screenHooks';
 import type { ItemPager } from './loading/itemPaging';
+import { openChunk } from '../../../widgets/lazyChunk';
 
 /** The entries of the "+" menu for the list with the given id. */
 export function addMenuEntries(listId: number | null): AddMenuEntry[] {
@@ -54,29 +55,44 @@ export function chooseAddEntry(value: string, page: AddMenuPage): void {
   const reload = () => page.queryData('refresh');
   switch (value) {
     case 'sort':
-      void import('./sort/SortItemWidget').then((m) => m.showSortItem(reload));
+      openChunk(
+        () => import('./sort/SortItemWidget'),
+        (m) => m.showSortItem(reload),
+      );
       return;
     case 'category':
-      void import('./sort/Category').then((m) => m.showCategory(reload));
+      openChunk(
+        () => import('./sort/Category'),
+        (m) => m.showCategory(reload),
+      );
       return;
     case 'duplicate':
-      void import('./clean/cleanUp').then((m) => m.confirmDuplicateDel());
+      openChunk(
+        () => import('./clean/cleanUp'),
+        (m) => m.confirmDuplicateDel(),
+      );
       return;
     case 'recoverAll':
     case 'delAll':
-      void import('./clean/cleanUp').then((m) => m.confirmTrashAll(value, page));
+      openChunk(
+        () => import('./clean/cleanUp'),
+        (m) => m.confirmTrashAll(value, page),
+      );
       return;
     case 'image':
-      void pictures().then((m) =>
+      openChunk(pictures, (m) =>
         m.addPictures({ kind: page.kind, store: page.pager.store, alive: page.alive }),
       );
       return;
     case 'scan':
-      void scanner().then((m) => m.scanIntoAdd(page));
+      openChunk(scanner, (m) => m.scanIntoAdd(page));
       return;
     case 'website':
     case 'text':
-      void import('./add/AddItemWidget').then((m) => m.showAddItem(value));
+      openChunk(
+        () => import('./add/AddItemWidget'),
+        (m) => m.showAddItem(value),
+      );
       return;
     default:
       screenHooks.items.showAddItem(value, page);

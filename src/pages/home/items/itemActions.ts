@@ -7,6 +7,7 @@ import { itemsModel } from '../../../states/itemsModel';
 import { itemLink, type PreviewOpeners } from '../../../widgets/itemPreview';
 import type { OverlayHandle } from '../../../widgets/pageModal';
 import { applyCountChange, noCountChange } from './listCounts';
+import { openChunk } from '../../../widgets/lazyChunk';
 
 /** The item pages that open and select items: the list page, a collection level, the search page. */
 export type ItemPageKind = 'list' | 'level' | 'search';
@@ -41,18 +42,20 @@ export function mergeFlag(selected: readonly number[], list: readonly Item[]): b
 /** Asks before items leave the trash for good; `onConfirm` runs once the dialog has closed. */
 export function confirmDeleteForGood(onConfirm: () => void): void {
   // the dialog's module loads with the first dialog, not with the list page
-  void import('../../../widgets/Dialog').then(({ showMyDialog }) =>
-    showMyDialog(
-      '删除',
-      '删除后将无法恢复，确定要永久删除吗？',
-      null,
-      (dialog) => {
-        dialog.close();
-        onConfirm();
-      },
-      '永久删除',
-      { confirmColor: '#ff3b30' },
-    ),
+  openChunk(
+    () => import('../../../widgets/Dialog'),
+    ({ showMyDialog }) =>
+      showMyDialog(
+        '删除',
+        '删除后将无法恢复，确定要永久删除吗？',
+        null,
+        (dialog) => {
+          dialog.close();
+          onConfirm();
+        },
+        '永久删除',
+        { confirmColor: '#ff3b30' },
+      ),
   );
 }
 
@@ -126,7 +129,10 @@ export class ItemActions {
         });
       } else {
         // the web view's module loads on the first link opened
-        void import('../../../widgets/webview/openWebview').then((m) => m.openByMode(itemLink(item), mode));
+        openChunk(
+          () => import('../../../widgets/webview/openWebview'),
+          (m) => m.openByMode(itemLink(item), mode),
+        );
       }
     } else if (item.item_type === 'image') {
       this.openers().image({ id, items, onView });

@@ -1,4 +1,5 @@
 import { pushPage } from '../../../widgets/pageModal';
+import { openChunk } from '../../../widgets/lazyChunk';
 
 /** The road a reset code came by. */
 export type RecoveryRoad = 'email' | 'mobile';
@@ -8,9 +9,11 @@ export type RecoveryRoad = 'email' | 'mobile';
  * stays beneath it). The page loads on first use.
  */
 export function openFindPassword(email: string, phone: string, type: RecoveryRoad): void {
-  void import('./FindPassword').then(({ FindPassword }) =>
-    pushPage(() => <FindPassword email={email} phone={phone} type={type} />, {
-      testId: 'find-password-page',
-    }),
+  openChunk(
+    () => import('./FindPassword'),
+    ({ FindPassword }) =>
+      pushPage(() => <FindPassword email={email} phone={phone} type={type} />, {
+        testId: 'find-password-page',
+      }),
   );
 }

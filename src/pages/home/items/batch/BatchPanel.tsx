@@ -21,6 +21,7 @@ import {
 import type { BatchList } from './batchList';
 import { allTexts, TILE_SLOTS, tilesFor, type BatchActionType } from './batchRules';
 import './batchPanel.css';
+import { openChunk } from '../../../../widgets/lazyChunk';
 
 export interface BatchPanelProps {
   /** The list on screen, which the selection was made in; null while there is none. */
@@ -99,7 +100,10 @@ export default function BatchPanel({ list }: BatchPanelProps) {
         showEditItem({ id: chosen[0], items: list.list(), collectId: list.collectId() });
         break;
       case 'tag':
-        void import('./EditTagWidget').then((m) => m.showEditTag(list, chosen));
+        openChunk(
+          () => import('./EditTagWidget'),
+          (m) => m.showEditTag(list, chosen),
+        );
         break;
     }
   };

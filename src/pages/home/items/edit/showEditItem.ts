@@ -2,6 +2,7 @@ import { Global } from '../../../../common/global';
 import { ToastUtil } from '../../../../common/toastUtil';
 import type { Item } from '../../../../models/item';
 import { itemsModel } from '../../../../states/itemsModel';
+import { openChunk } from '../../../../widgets/lazyChunk';
 
 export interface EditItemTarget {
   /** The item to edit; null (the batch panel) for the first selected item. */
@@ -36,5 +37,8 @@ export function showEditItem(target: Partial<EditItemTarget> = {}): void {
     ToastUtil.showToast('找不到这条收藏，它可能已被删除');
     return;
   }
-  void import('./EditItemWidget').then((m) => m.openEditItem({ item, collectId: full.collectId }));
+  openChunk(
+    () => import('./EditItemWidget'),
+    (m) => m.openEditItem({ item, collectId: full.collectId }),
+  );
 }

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { itemsModel } from '../../../../states/itemsModel';
+import { lazyComponent } from '../../../../widgets/lazyComponent';
 import { pushPage } from '../../../../widgets/pageModal';
 
 // The page and its styles load when it first opens, not with the list.
-const Search = lazy(() => import('./Search').then((m) => ({ default: m.Search })));
+const Search = lazyComponent(() => import('./Search').then((m) => m.Search));
 
 /**
  * Opens the search page over the whole home screen; completes once it has gone, with whether
