@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { swallowNextClick } from '../../../../widgets/swallowNextClick';
 
 const LONG_PRESS_MS = 500;
 /** A finger that travels further than this is scrolling, not pressing. */
@@ -14,14 +15,13 @@ export interface PressHandlers {
   onContextMenu(e: MouseEvent): void;
 }
 
-/** Tap and long press on one element; a long press is not followed by a tap. */
+/** Tap and long press on one element; a long press is not followed by a tap, on this element or any other. */
 export function usePress(
   onTap: (() => void) | undefined,
   onLongPress: (() => void) | undefined,
 ): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
 
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -33,11 +33,10 @@ export function usePress(
     onPointerDown(e) {
       if (e.button !== 0) return;
       cancel();
-      fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
-        fired.current = true;
+        swallowNextClick();
         onLongPress?.();
       }, LONG_PRESS_MS);
     },
@@ -48,12 +47,7 @@ export function usePress(
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClick(e) {
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        return;
-      }
+    onClick() {
       onTap?.();
     },
     onContextMenu(e) {
