@@ -1,10 +1,16 @@
-import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { reactRootErrorHandlers } from '../platform/crashReporter';
 import { PageBoundary } from './PageBoundary';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import { nameModal } from './pageModal';
 import { isInField } from './freeTap';
+import { isConfirmingEnter } from './confirmOnEnter';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -49,11 +55,20 @@ export function Dialog({
     '--st-text-scale': String(textScaleFactor),
     '--st-keyboard': `${keyboard}px`,
   } as CSSProperties;
+  // Enter in the one-line field of a name or password dialog is its confirm button
+  const onFieldKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (!(e.target instanceof HTMLInputElement)) return;
+    if (!isConfirmingEnter({ ...e, isComposing: e.nativeEvent.isComposing, keyCode: e.keyCode })) return;
+    e.preventDefault();
+    onConfirm();
+  };
   return (
     <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
       <div className="st-dialog-box">
         {title !== '' && <div className="st-dialog-title">{title}</div>}
-        <div className="st-dialog-content">{content}</div>
+        <div className="st-dialog-content" onKeyDown={onFieldKey}>
+          {content}
+        </div>
         <div className="st-dialog-divider" />
         <div className="st-dialog-buttons">
           {cancelBtn && (
