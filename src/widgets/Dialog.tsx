@@ -9,6 +9,7 @@ import { reactRootErrorHandlers } from '../platform/crashReporter';
 import { PageBoundary } from './PageBoundary';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import { nameModal } from './pageModal';
+import { rememberOpener } from './focusReturn';
 import { isInField } from './freeTap';
 import { isConfirmingEnter } from './confirmOnEnter';
 import { itemsModel } from '../states/itemsModel';
@@ -209,8 +210,10 @@ export function showMyDialog(
   title: string,
   { cancelBtn = true, confirmColor = null }: ShowDialogOptions = {},
 ): DialogHandle {
+  const focus = rememberOpener();
   const element = document.createElement('div');
   element.className = 'st-dialog-host';
+  focus.setHost(element);
   const root = createRoot(element, reactRootErrorHandlers());
   let shown: { close(): void } | null = null;
   let unmounted = false;
@@ -254,6 +257,10 @@ export function showMyDialog(
     </PageBoundary>,
   );
   untrack = track(handle);
-  shown = (presenter ?? ionicPresenter).present(element, unmount);
+  // the focus goes back once the dialog has left the screen: before that its focus trap holds it
+  shown = (presenter ?? ionicPresenter).present(element, () => {
+    unmount();
+    focus.closed();
+  });
   return handle;
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { createPortal } from 'react-dom';
 import { PageBoundary } from './PageBoundary';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
+import { rememberOpener, type FocusReturn } from './focusReturn';
 import './pageModal.css';
 
 /**
@@ -54,6 +55,8 @@ interface Entry {
   name: string;
   /** The modal once created (before it has finished opening). */
   element: HTMLIonModalElement | null;
+  /** Where the focus goes back to once it has gone. */
+  focus: FocusReturn;
 }
 
 let entries: readonly Entry[] = [];
@@ -76,6 +79,7 @@ function removeEntry(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   setEntries(entries.filter((e) => e.id !== id));
+  entry.focus.closed();
   entry.resolve(entry.result);
 }
 
@@ -164,6 +168,8 @@ function open(
   testId: string | undefined,
 ): OverlayHandle {
   const id = nextId++;
+  // before the modal takes the focus
+  const focus = rememberOpener();
   let resolve: (result: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
 
@@ -181,7 +187,9 @@ function open(
     modal: Promise.resolve(null),
     name: '',
     element: null,
+    focus,
   };
+  focus.setHost(host);
   entry.modal = present(entry, testId).catch(() => {
     removeEntry(id);
     return null;

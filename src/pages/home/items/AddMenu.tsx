@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { onBackKey } from '../../../platform/backButton';
 import { Global } from '../../../common/global';
 import { ScreenUtil } from '../../../common/screenUtil';
+import { rememberOpener } from '../../../widgets/focusReturn';
 import { Icon, type IconName } from '../../../widgets/Icon';
 
 export interface AddMenuEntry {
@@ -59,8 +60,15 @@ const BACK_PRIORITY = 110;
 /** The popup menu under the "+" button; a tap outside it or the back key closes it. */
 export function AddMenu({ place, entries, onChoose, onClose }: Props) {
   useEffect(() => onBackKey(BACK_PRIORITY, onClose), [onClose]);
+  // once closed, the focus goes back to the "+" that opened the menu, also through a sheet a row opened
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const focus = rememberOpener();
+    if (holder.current) focus.setHost(holder.current);
+    return () => focus.closed();
+  }, []);
   return createPortal(
-    <div className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
+    <div ref={holder} className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
       {
         <div
           className="st-menu"

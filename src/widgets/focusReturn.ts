@@ -1,0 +1,66 @@
+/**
+ * Where the keyboard's focus goes back to when a page, sheet or dialog closes: the control that
+ * opened it. A control that has gone meanwhile (a menu's row, the menu closing as it opened a
+ * sheet) hands over to whatever opened the layer it stood in, and so on down.
+ */
+
+interface Layer {
+  /** What the layer's content is drawn in; null until known. */
+  host: Element | null;
+  /** The opener first, then the openers of the layers it stood in. */
+  returnTo: HTMLElement[];
+}
+
+const layers: Layer[] = [];
+
+/** Whether the focus has been lost: on nothing, or on something no longer in the page. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/** A control the focus may go back to: still there, shown, not behind an inert part. */
+export function canTakeFocusBack(el: HTMLElement): boolean {
+  if (!el.isConnected || el.closest('[inert]') !== null) return false;
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
+}
+
+/** Focuses the first of the candidates that can take it; false when none can. */
+export function focusFirstOf(candidates: readonly HTMLElement[]): boolean {
+  for (const el of candidates) {
+    if (!canTakeFocusBack(el)) continue;
+    el.focus({ preventScroll: true });
+    if (document.activeElement === el) return true;
+  }
+  return false;
+}
+
+export interface FocusReturn {
+  /** Names the element the layer's content is drawn in. */
+  setHost(host: Element): void;
+  /** The layer has gone: the focus goes back, unless it has already found a place of its own. */
+  closed(): void;
+}
+
+/** Call as a page, sheet or dialog opens, before anything moves the focus. */
+export function rememberOpener(): FocusReturn {
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  const below = opener ? [...layers].reverse().find((l) => l.host?.contains(opener)) : undefined;
+  const layer: Layer = { host: null, returnTo: [...(opener ? [opener] : []), ...(below?.returnTo ?? [])] };
+  layers.push(layer);
+  let done = false;
+  return {
+    setHost(host) {
+      layer.host = host;
+    },
+    closed() {
+      if (done) return;
+      done = true;
+      const at = layers.indexOf(layer);
+      if (at !== -1) layers.splice(at, 1);
+      const inside = layer.host !== null && layer.host.contains(document.activeElement);
+      if (inside || focusLost()) focusFirstOf(layer.returnTo);
+    },
+  };
+}
