@@ -82,6 +82,26 @@ test.describe('Enter and the focus in a desktop window', () => {
     await pressBack(page);
     await expect(addSheet).toHaveCount(0);
     await expect(plus).toBeFocused();
+    // clicked with the mouse, it gets no keyboard focus ring back
+    expect(await plus.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+
+    // by the keyboard alone: the menu's rows take the focus, Tab stays among them, Enter opens the sheet
+    await tabTo(page, plus);
+    await page.keyboard.press('Enter');
+    const rows = page.getByTestId('add-menu').getByRole('menuitem');
+    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(rows.last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(rows.first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(addSheet.getByTestId('add-link')).toBeFocused();
+    await page.keyboard.type('https://keyed.example/page');
+    await page.keyboard.press('Enter');
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(addSheet).toHaveCount(0);
+    await expect(plus).toBeFocused();
+    await expect(cells(page).first()).toContainText('keyed.example');
 
     // a cell opened with Enter: its page closes with Escape and the cell has the focus again
     const first = cells(page).first();
@@ -93,6 +113,8 @@ test.describe('Enter and the focus in a desktop window', () => {
     await pressBack(page);
     await expect(opened).toHaveCount(0);
     await expect(first).toBeFocused();
+    // reached with the keyboard, it shows where the focus is
+    expect(await first.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     // the password dialog of a protected collection: Escape gives the focus back to its row in the sheet
     await page.getByTestId('tab-items').click();

@@ -16,7 +16,7 @@ function cellIdAt(page: Page, at: { x: number; y: number }): Promise<string> {
   );
 }
 
-/** From here on, every toast and every sheet or page that opens, by its words or test id. */
+/** From here on, every toast, sheet or page and busy indicator that opens, by its words or test id. */
 async function recordWhatOpens(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -27,6 +27,7 @@ async function recordWhatOpens(page: Page): Promise<() => Promise<string[]>> {
           if (!(node instanceof HTMLElement)) continue;
           if (node.tagName === 'ION-TOAST') seen.push(`toast ${node.getAttribute('message') ?? ''}`);
           if (node.tagName === 'ION-MODAL') seen.push(`modal ${node.dataset.testid ?? ''}`);
+          if (node.tagName === 'ION-LOADING') seen.push('busy');
         }
     }).observe(document.body, { childList: true, subtree: true });
   });
@@ -39,8 +40,6 @@ test.describe('a long press low on the list', () => {
     context,
     request,
   }) => {
-    // a copy that slipped through would finish and say so, rather than wait on the browser's question
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const account = await seedAccount(
       request,
       0,
@@ -78,7 +77,8 @@ test.describe('a long press low on the list', () => {
 
         // the person then ends the selection with "取消": what the lift did has come by then
         await expect(panel(page).getByTestId('batch-count')).toHaveText('已选择 1 项');
-        await panel(page).getByTestId('batch-cancel').click();
+        const cancel = await settled(panel(page).getByTestId('batch-cancel'));
+        await finger.tap(cancel.x, cancel.y);
         await expect(panel(page)).toHaveCount(0);
         await expect(cell).toHaveAttribute('aria-selected', 'false');
         expect(await opened()).toEqual([]);

@@ -9,6 +9,8 @@ interface Layer {
   host: Element | null;
   /** The opener first, then the openers of the layers it stood in. */
   returnTo: HTMLElement[];
+  /** Whether the opener showed the keyboard's focus ring: a control tapped or clicked gets none back. */
+  ring: boolean;
 }
 
 const layers: Layer[] = [];
@@ -25,11 +27,21 @@ export function canTakeFocusBack(el: HTMLElement): boolean {
   return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
 }
 
-/** Focuses the first of the candidates that can take it; false when none can. */
-export function focusFirstOf(candidates: readonly HTMLElement[]): boolean {
+/** Whether the element draws the keyboard's focus ring now (it was reached by the keyboard). */
+export function showsFocusRing(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+/** Focuses the first of the candidates that can take it, with the ring or without; false when none can. */
+export function focusFirstOf(candidates: readonly HTMLElement[], ring: boolean): boolean {
   for (const el of candidates) {
     if (!canTakeFocusBack(el)) continue;
-    el.focus({ preventScroll: true });
+    // `focusVisible` is newer than the DOM types here; a browser without it draws the ring by its own rule
+    el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
     if (document.activeElement === el) return true;
   }
   return false;
@@ -47,7 +59,11 @@ export function rememberOpener(): FocusReturn {
   const active = document.activeElement;
   const opener = active instanceof HTMLElement && active !== document.body ? active : null;
   const below = opener ? [...layers].reverse().find((l) => l.host?.contains(opener)) : undefined;
-  const layer: Layer = { host: null, returnTo: [...(opener ? [opener] : []), ...(below?.returnTo ?? [])] };
+  const layer: Layer = {
+    host: null,
+    returnTo: [...(opener ? [opener] : []), ...(below?.returnTo ?? [])],
+    ring: opener !== null && showsFocusRing(opener),
+  };
   layers.push(layer);
   let done = false;
   return {
@@ -60,7 +76,7 @@ export function rememberOpener(): FocusReturn {
       const at = layers.indexOf(layer);
       if (at !== -1) layers.splice(at, 1);
       const inside = layer.host !== null && layer.host.contains(document.activeElement);
-      if (inside || focusLost()) focusFirstOf(layer.returnTo);
+      if (inside || focusLost()) focusFirstOf(layer.returnTo, layer.ring);
     },
   };
 }

@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { onBackKey } from '../../../platform/backButton';
 import { Global } from '../../../common/global';
 import { ScreenUtil } from '../../../common/screenUtil';
-import { rememberOpener } from '../../../widgets/focusReturn';
+import { rememberOpener, showsFocusRing } from '../../../widgets/focusReturn';
 import { Icon, type IconName } from '../../../widgets/Icon';
 
 export interface AddMenuEntry {
@@ -67,15 +67,36 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
     if (holder.current) focus.setHost(holder.current);
     return () => focus.closed();
   }, []);
+  // the rows take the focus, so Tab never reaches the page under the menu
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement;
+    const ring = opener instanceof Element && showsFocusRing(opener);
+    rowsOf(menu.current)[0]?.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const rows = rowsOf(menu.current);
+    const to = menuRowAfterKey(
+      e.key,
+      e.shiftKey,
+      rows.indexOf(document.activeElement as HTMLElement),
+      rows.length,
+    );
+    if (to === null) return;
+    e.preventDefault();
+    rows[to].focus();
+  };
   return createPortal(
     <div ref={holder} className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
       {
         <div
           className="st-menu"
+          ref={menu}
           role="menu"
           data-testid="add-menu"
           style={{ top: place.top, right: place.right }}
           onClick={(e) => e.stopPropagation()}
+          onKeyDown={onKeyDown}
         >
           {entries.map((entry) => (
             <button
@@ -97,4 +118,23 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
     </div>,
     document.body,
   );
+}
+
+function rowsOf(menu: HTMLElement | null): HTMLElement[] {
+  return menu ? [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')] : [];
+}
+
+/**
+ * The row a key moves the focus to in a menu of `count` rows, from row `at` (-1: none), or null for
+ * a key the menu leaves alone. Tab and the arrows go round, so the focus stays in the menu.
+ */
+export function menuRowAfterKey(key: string, shift: boolean, at: number, count: number): number | null {
+  if (count === 0) return null;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const forward = key === 'ArrowDown' || (key === 'Tab' && !shift);
+  const back = key === 'ArrowUp' || (key === 'Tab' && shift);
+  if (!forward && !back) return null;
+  if (at < 0) return forward ? 0 : count - 1;
+  return (at + (forward ? 1 : -1) + count) % count;
 }

@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { focusFirstOf } from '../../../../widgets/focusReturn';
+import { focusFirstOf, showsFocusRing } from '../../../../widgets/focusReturn';
 
 /** Room kept between a focused cell and the panel's top edge. */
 const GAP_PX = 8;
@@ -43,6 +43,7 @@ export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: bo
     const active = document.activeElement;
     let origin: HTMLElement | null =
       active instanceof HTMLElement && active !== document.body && !panel.contains(active) ? active : null;
+    let ring = origin !== null && showsFocusRing(origin);
     let frame = 0;
     const later = (cell: Element) => {
       cancelAnimationFrame(frame);
@@ -53,6 +54,7 @@ export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: bo
       const target = e.target;
       if (!(target instanceof HTMLElement) || panel.contains(target) || inOverlay(target)) return;
       origin = target;
+      ring = showsFocusRing(target);
       later(target);
     };
     document.addEventListener('focusin', onFocusIn);
@@ -62,7 +64,8 @@ export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: bo
       document.removeEventListener('focusin', onFocusIn);
       cancelAnimationFrame(frame);
       const now = document.activeElement;
-      if (origin && (now === null || now === document.body || panel.contains(now))) focusFirstOf([origin]);
+      if (origin && (now === null || now === document.body || panel.contains(now)))
+        focusFirstOf([origin], ring);
     };
   }, [panelRef, shown]);
 }
