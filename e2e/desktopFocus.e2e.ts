@@ -139,6 +139,55 @@ test.describe('Enter and the focus in a desktop window', () => {
     await expect(page.getByTestId('items-title')).toHaveText('私密收藏集');
   });
 
+  test('Enter in the name dialog and in the last row of the password sheet confirms once; the focus goes back to the row that opened them', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedPlainAccount(request);
+    await storePreferences(context, {
+      corvelInfo: { uid: account.uid, token: account.token },
+      isShowWelcome: false,
+      initInstall: false,
+    });
+    await page.goto('/');
+    await page.getByTestId('tab-setting').click();
+    await page.getByTestId('setting-accountSecurity').click();
+    const accountPage = page.getByTestId('account-security-page');
+    await expect(accountPage).toBeVisible();
+
+    const rename = accountPage.getByTestId('account-rename');
+    await rename.click();
+    const dialog = page.getByTestId('dialog');
+    const name = dialog.getByTestId('name-input');
+    const newName = `键入 ${Date.now().toString(36)}`;
+    await name.fill(newName);
+    await name.press('Enter');
+    await expect(toast(page, '修改成功')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(accountPage.getByTestId('account-name')).toHaveText(newName);
+    await expect(rename).toBeFocused();
+    await expect(toast(page, '修改成功')).toHaveCount(0);
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/collection/password')) sent.push(r.method());
+    });
+    const opener = accountPage.getByTestId('account-collect-password');
+    await opener.click();
+    const sheet = page.getByTestId('change-password-sheet');
+    await expect(sheet.getByText('设置收藏集密码')).toBeVisible();
+    await sheet.getByTestId('password-1-input').fill(account.password);
+    await sheet.getByTestId('password-2-input').fill('folder-secret');
+    // a second Enter while the first runs sends nothing more
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(toast(page, '修改成功')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    expect(sent).toHaveLength(1);
+  });
+
   test('with the panel up, a cell that takes the focus is never under it, and "取消" gives the focus back to the cell', async ({
     page,
     context,
