@@ -71,4 +71,17 @@ describe('the focus after a page, sheet or dialog closes', () => {
     sheet.closed();
     expect(document.activeElement === document.body ? 'body' : document.activeElement?.id).toBe(expected);
   });
+
+  it('does not go back to a text field that a tap opened the sheet from: it would raise the keyboard', () => {
+    document.body.innerHTML = '<input id="search" /><div id="sheet"><button id="close">x</button></div>';
+    const search = document.getElementById('search')!;
+    search.focus();
+    // tapped, not reached by the keyboard: no focus ring
+    const sheet = rememberOpener();
+    sheet.setHost(document.getElementById('sheet')!);
+    document.getElementById('close')!.focus();
+    document.getElementById('sheet')!.remove();
+    sheet.closed();
+    expect(document.activeElement).toBe(document.body);
+  });
 });

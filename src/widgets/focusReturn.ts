@@ -15,6 +15,13 @@ interface Layer {
 
 const layers: Layer[] = [];
 
+// How the person last moved: a text field draws the focus ring even when tapped, so its ring says nothing
+let lastByKeyboard = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', () => (lastByKeyboard = false), true);
+  window.addEventListener('keydown', () => (lastByKeyboard = true), true);
+}
+
 /** Whether the focus has been lost: on nothing, or on something no longer in the page. */
 function focusLost(): boolean {
   const active = document.activeElement;
@@ -25,6 +32,13 @@ function focusLost(): boolean {
 export function canTakeFocusBack(el: HTMLElement): boolean {
   if (!el.isConnected || el.closest('[inert]') !== null) return false;
   return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
+}
+
+function isTextField(el: HTMLElement): boolean {
+  if (el instanceof HTMLTextAreaElement || el.isContentEditable) return true;
+  return (
+    el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset'].includes(el.type)
+  );
 }
 
 /** Whether the element draws the keyboard's focus ring now (it was reached by the keyboard). */
@@ -40,6 +54,8 @@ export function showsFocusRing(el: Element): boolean {
 export function focusFirstOf(candidates: readonly HTMLElement[], ring: boolean): boolean {
   for (const el of candidates) {
     if (!canTakeFocusBack(el)) continue;
+    // a field given the focus back after a tap would raise the on-screen keyboard nobody asked for
+    if (!ring && isTextField(el)) return false;
     // `focusVisible` is newer than the DOM types here; a browser without it draws the ring by its own rule
     el.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
     if (document.activeElement === el) return true;
@@ -62,7 +78,7 @@ export function rememberOpener(): FocusReturn {
   const layer: Layer = {
     host: null,
     returnTo: [...(opener ? [opener] : []), ...(below?.returnTo ?? [])],
-    ring: opener !== null && showsFocusRing(opener),
+    ring: opener !== null && (isTextField(opener) ? lastByKeyboard : showsFocusRing(opener)),
   };
   layers.push(layer);
   let done = false;
