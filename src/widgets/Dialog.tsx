@@ -11,7 +11,7 @@ import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays
 import { nameModal } from './pageModal';
 import { rememberOpener } from './focusReturn';
 import { isInField } from './freeTap';
-import { isConfirmingEnter } from './confirmOnEnter';
+import { confirmOnEnter } from './confirmOnEnter';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -58,10 +58,7 @@ export function Dialog({
   } as CSSProperties;
   // Enter in the one-line field of a name or password dialog is its confirm button
   const onFieldKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (!(e.target instanceof HTMLInputElement)) return;
-    if (!isConfirmingEnter({ ...e, isComposing: e.nativeEvent.isComposing, keyCode: e.keyCode })) return;
-    e.preventDefault();
-    onConfirm();
+    if (e.target instanceof HTMLInputElement) confirmOnEnter(onConfirm)(e);
   };
   return (
     <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
