@@ -229,6 +229,21 @@ test.describe('Enter and the focus in a desktop window', () => {
     const lastId = await last.getAttribute('data-item-id');
     await panel(page).getByTestId('batch-cancel').click();
     await expect(panel(page)).toHaveCount(0);
-    await expect(page.locator(`[data-testid="items-page"] [data-item-id="${lastId}"]`)).toBeFocused();
+    const used = page.locator(`[data-testid="items-page"] [data-item-id="${lastId}"]`);
+    await expect(used).toBeFocused();
+
+    // an action's sheet closing after the panel has gone gives the focus back to that cell too
+    await page.keyboard.press('Shift+F10');
+    await expect(used).toHaveAttribute('aria-selected', 'true');
+    await panel(page).getByTestId('batch-edit').click();
+    const edit = page.getByTestId('edit-item-sheet');
+    await expect(edit).toBeVisible();
+    await edit.getByTestId('edit-brief').fill('改过的');
+    await edit.getByTestId('sheet-confirm').click();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(used).toContainText('改过的');
+    await expect(used).toBeFocused();
   });
 });

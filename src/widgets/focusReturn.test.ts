@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { rememberOpener } from './focusReturn';
+import { focusStandIn, rememberOpener } from './focusReturn';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -42,6 +42,24 @@ describe('the focus after a page, sheet or dialog closes', () => {
     at('sheet').remove();
     sheet.closed();
     expect(document.activeElement).toBe(at('plus'));
+  });
+
+  it('takes the stand-in of the part the opener stood in when the opener is hidden by the time it closes', () => {
+    document.body.innerHTML = `
+      <div id="cell" tabindex="0">item</div>
+      <div id="panel"><button id="edit">编辑</button></div><div id="sheet"><input id="field" /></div>`;
+    const at = (id: string) => document.getElementById(id)!;
+    const unregister = focusStandIn(at('panel'), () => at('cell'));
+    at('edit').focus();
+    const sheet = rememberOpener();
+    sheet.setHost(at('sheet'));
+    at('field').focus();
+    // the selection ended: the panel is out of reach
+    at('panel').setAttribute('inert', '');
+    at('sheet').remove();
+    sheet.closed();
+    expect(document.activeElement).toBe(at('cell'));
+    unregister();
   });
 
   it.each([

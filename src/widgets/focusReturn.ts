@@ -7,13 +7,29 @@
 interface Layer {
   /** What the layer's content is drawn in; null until known. */
   host: Element | null;
-  /** The opener first, then the openers of the layers it stood in. */
-  returnTo: HTMLElement[];
+  /** The opener first, then the openers of the layers it stood in, or what stands in for one that has gone. */
+  returnTo: Candidate[];
   /** Whether the opener showed the keyboard's focus ring: a control tapped or clicked gets none back. */
   ring: boolean;
 }
 
+type Candidate = HTMLElement | (() => HTMLElement | null);
+
 const layers: Layer[] = [];
+
+/** Parts of the screen that name a stand-in for their controls once those are gone or hidden. */
+const standIns = new Map<Element, () => HTMLElement | null>();
+
+/**
+ * While registered, a layer opened from inside `part` falls back to `standIn()` when its opener can
+ * no longer take the focus (the batch panel has gone with the selection: the cell that was used).
+ */
+export function focusStandIn(part: Element, standIn: () => HTMLElement | null): () => void {
+  standIns.set(part, standIn);
+  return () => {
+    if (standIns.get(part) === standIn) standIns.delete(part);
+  };
+}
 
 // How the person last moved: a text field draws the focus ring even when tapped, so its ring says nothing
 let lastByKeyboard = false;
@@ -51,9 +67,10 @@ export function showsFocusRing(el: Element): boolean {
 }
 
 /** Focuses the first of the candidates that can take it, with the ring or without; false when none can. */
-export function focusFirstOf(candidates: readonly HTMLElement[], ring: boolean): boolean {
-  for (const el of candidates) {
-    if (!canTakeFocusBack(el)) continue;
+export function focusFirstOf(candidates: readonly Candidate[], ring: boolean): boolean {
+  for (const candidate of candidates) {
+    const el = typeof candidate === 'function' ? candidate() : candidate;
+    if (el === null || !canTakeFocusBack(el)) continue;
     // a field given the focus back after a tap would raise the on-screen keyboard nobody asked for
     if (!ring && isTextField(el)) return false;
     // `focusVisible` is newer than the DOM types here; a browser without it draws the ring by its own rule
@@ -75,9 +92,10 @@ export function rememberOpener(): FocusReturn {
   const active = document.activeElement;
   const opener = active instanceof HTMLElement && active !== document.body ? active : null;
   const below = opener ? [...layers].reverse().find((l) => l.host?.contains(opener)) : undefined;
+  const standIn = opener ? [...standIns].find(([part]) => part.contains(opener))?.[1] : undefined;
   const layer: Layer = {
     host: null,
-    returnTo: [...(opener ? [opener] : []), ...(below?.returnTo ?? [])],
+    returnTo: [...(opener ? [opener] : []), ...(standIn ? [standIn] : []), ...(below?.returnTo ?? [])],
     ring: opener !== null && (isTextField(opener) ? lastByKeyboard : showsFocusRing(opener)),
   };
   layers.push(layer);

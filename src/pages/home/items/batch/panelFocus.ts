@@ -1,5 +1,5 @@
-import { useEffect, type RefObject } from 'react';
-import { focusFirstOf, showsFocusRing } from '../../../../widgets/focusReturn';
+import { useEffect, useRef, type RefObject } from 'react';
+import { focusFirstOf, focusStandIn, showsFocusRing } from '../../../../widgets/focusReturn';
 
 /** Room kept between a focused cell and the panel's top edge. */
 const GAP_PX = 8;
@@ -34,16 +34,26 @@ function inOverlay(el: Element): boolean {
 /**
  * While the panel is up, a cell that takes the focus (Tab, Shift+F10) never stays under it; when the
  * selection ends with the focus in the panel (its "取消", an action), the focus goes back to the cell
- * or control last used outside it, not to the page's body.
+ * or control last used outside it, not to the page's body, and so it does when a sheet an action
+ * opened closes after the panel has gone.
  */
 export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: boolean): void {
+  const origin = useRef<{ el: HTMLElement; ring: boolean } | null>(null);
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (panel === null) return;
+    return focusStandIn(panel, () => origin.current?.el ?? null);
+  }, [panelRef]);
   useEffect(() => {
     const panel = panelRef.current;
     if (!shown || panel === null) return;
-    const active = document.activeElement;
-    let origin: HTMLElement | null =
-      active instanceof HTMLElement && active !== document.body && !panel.contains(active) ? active : null;
-    let ring = origin !== null && showsFocusRing(origin);
+    const keep = (el: Element | null) => {
+      if (el instanceof HTMLElement && el !== document.body && !panel.contains(el) && !inOverlay(el))
+        origin.current = { el, ring: showsFocusRing(el) };
+    };
+    origin.current = null;
+    keep(document.activeElement);
+    const first = origin.current as { el: HTMLElement } | null;
     let frame = 0;
     const later = (cell: Element) => {
       cancelAnimationFrame(frame);
@@ -51,21 +61,20 @@ export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: bo
       frame = requestAnimationFrame(() => clearOfPanel(cell, panel));
     };
     const onFocusIn = (e: FocusEvent) => {
-      const target = e.target;
-      if (!(target instanceof HTMLElement) || panel.contains(target) || inOverlay(target)) return;
-      origin = target;
-      ring = showsFocusRing(target);
-      later(target);
+      const before = origin.current;
+      keep(e.target as Element | null);
+      if (origin.current !== before && origin.current) later(origin.current.el);
     };
     document.addEventListener('focusin', onFocusIn);
     // the panel rises over the cell that has the focus
-    if (origin) later(origin);
+    if (first) later(first.el);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       cancelAnimationFrame(frame);
       const now = document.activeElement;
-      if (origin && (now === null || now === document.body || panel.contains(now)))
-        focusFirstOf([origin], ring);
+      const back = origin.current;
+      if (back && (now === null || now === document.body || panel.contains(now)))
+        focusFirstOf([back.el], back.ring);
     };
   }, [panelRef, shown]);
 }
