@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { pressBack, seedAccount as seedPlainAccount, toast } from './accounts';
+import {
+  continueByEmail,
+  outboxCode,
+  pressBack,
+  seedAccount as seedPlainAccount,
+  signInByEmail,
+  toast,
+} from './accounts';
 import { openSignedIn, seedAccount, seedLibrary, untilStill } from './itemsSupport';
 import { apiOrigin, expect, storePreferences, test } from './support';
 
@@ -62,6 +69,32 @@ test.describe('Enter and the focus in a desktop window', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('home')).toBeVisible();
     expect(signIns).toHaveLength(1);
+  });
+
+  test('Enter on the code page and on the last row of the new password page does what "确定" does', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedPlainAccount(request);
+    await storePreferences(context, { isShowWelcome: false });
+    await page.goto('/');
+    const back = await continueByEmail(page, account.email);
+    await back.getByTestId('forget-password').click();
+    await page.getByTestId('forget-sheet').getByTestId('forget-confirm').click();
+    await expect(toast(page, '发送成功')).toBeVisible();
+    const codePage = page.getByTestId('find-password-page');
+    const code = codePage.getByTestId('code-input');
+    await code.fill(await outboxCode(request, account.email));
+    await code.press('Enter');
+    const resetPage = page.getByTestId('reset-password-page');
+    await expect(resetPage).toBeVisible();
+    await resetPage.getByTestId('new-password-input').fill('keyed-pass-1');
+    await resetPage.getByTestId('confirm-password-input').fill('keyed-pass-1');
+    await resetPage.getByTestId('confirm-password-input').press('Enter');
+    await expect(toast(page, '重置成功')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await signInByEmail(page, account.email, 'keyed-pass-1');
   });
 
   test('the focus goes back to what opened a sheet, a page or a dialog, after Escape as after its own close', async ({
