@@ -25,12 +25,16 @@ async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Ta
 }
 
 /** The focused element's lower edge and the top of the panel where it rests, in page pixels. */
-function focusedAgainstPanel(page: Page): Promise<{ cell: boolean; bottom: number; panelTop: number }> {
+function focusedAgainstPanel(
+  page: Page,
+): Promise<{ cell: boolean; id: string | null; inPanel: boolean; bottom: number; panelTop: number }> {
   return page.evaluate(() => {
     const focused = document.activeElement as HTMLElement | null;
     const panelBox = document.querySelector<HTMLElement>('[data-testid="batch-panel"]')!;
     return {
       cell: focused?.getAttribute('data-testid') === 'item-cell',
+      id: focused?.getAttribute('data-item-id') ?? null,
+      inPanel: focused !== null && panelBox.contains(focused),
       bottom: focused?.getBoundingClientRect().bottom ?? 0,
       panelTop: panelBox.getBoundingClientRect().top,
     };
@@ -244,25 +248,29 @@ test.describe('Enter and the focus in a desktop window', () => {
     await expect(panel(page)).toBeVisible();
     await untilStill(panel(page));
 
-    // Tab through the cells below: each one the focus lands on stands clear of the panel
-    let last = first;
-    for (let i = 0; i < 10; i++) {
+    // Tab on through the list: each cell the focus lands on stands clear of the panel
+    let lastId = await first.getAttribute('data-item-id');
+    let visited = 0;
+    for (let i = 0; i < 12 && visited < 10; i++) {
       await page.keyboard.press('Tab');
       const now = await focusedAgainstPanel(page);
-      if (!now.cell) break;
+      if (now.inPanel) break;
+      if (!now.cell) continue;
+      visited++;
       await expect
         .poll(async () => {
           const at = await focusedAgainstPanel(page);
           return at.bottom <= at.panelTop;
         })
         .toBe(true);
-      last = page.locator('[data-testid="items-page"] [data-testid="item-cell"]:focus');
-      await expect(last).toHaveCount(1);
+      lastId = now.id;
     }
-    const lastId = await last.getAttribute('data-item-id');
+    expect(visited).toBeGreaterThan(0);
+    const used = page.locator(`[data-testid="items-page"] [data-item-id="${lastId}"]`);
+    // back onto the last cell if the last Tab went past the list
+    await tabTo(page, used, 'Shift+Tab');
     await panel(page).getByTestId('batch-cancel').click();
     await expect(panel(page)).toHaveCount(0);
-    const used = page.locator(`[data-testid="items-page"] [data-item-id="${lastId}"]`);
     await expect(used).toBeFocused();
 
     // an action's sheet closing after the panel has gone gives the focus back to that cell too
