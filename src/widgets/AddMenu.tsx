@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { onBackKey } from '../platform/backButton';
 import { ScreenUtil } from '../common/screenUtil';
+import { rememberOpener, showsFocusRing } from './focusReturn';
 import { Icon, type IconName } from './Icon';
 
 export interface AddMenuEntry {
@@ -41,26 +42,38 @@ interface Props {
 const BACK_PRIORITY = 110;
 
 /**
- * The popup menu under the "+" button; a tap outside it or the back key closes it. It takes the
- * focus on its first entry, and gives it back to the control that had it when it closes.
+ * The popup menu under the "+" button; a tap outside it or the back key closes it. Its rows take
+ * the focus, so Tab never reaches the page under the menu; once closed, the focus goes back to the
+ * control that opened it, also through a sheet a row opened.
  */
 export function AddMenu({ place, entries, onChoose, onClose }: Props) {
-  const menu = useRef<HTMLDivElement>(null);
-  const opener = useRef<HTMLElement | null>(null);
-  const giveFocusBack = () => {
-    const back = opener.current;
-    opener.current = null;
-    if (back?.isConnected && menu.current?.contains(document.activeElement))
-      back.focus({ preventScroll: true });
-  };
-  useEffect(() => {
-    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-    return giveFocusBack;
-  }, []);
   useEffect(() => onBackKey(BACK_PRIORITY, onClose), [onClose]);
+  const holder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const focus = rememberOpener();
+    if (holder.current) focus.setHost(holder.current);
+    return () => focus.closed();
+  }, []);
+  const menu = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement;
+    const ring = opener instanceof Element && showsFocusRing(opener);
+    rowsOf(menu.current)[0]?.focus({ preventScroll: true, focusVisible: ring } as FocusOptions);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const rows = rowsOf(menu.current);
+    const to = menuRowAfterKey(
+      e.key,
+      e.shiftKey,
+      rows.indexOf(document.activeElement as HTMLElement),
+      rows.length,
+    );
+    if (to === null) return;
+    e.preventDefault();
+    rows[to].focus();
+  };
   return createPortal(
-    <div className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
+    <div ref={holder} className="st-menu-backdrop" data-testid="add-menu-backdrop" onClick={onClose}>
       {
         <div
           ref={menu}
@@ -69,6 +82,7 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
           data-testid="add-menu"
           style={{ top: place.top, right: place.right }}
           onClick={(e) => e.stopPropagation()}
+          onKeyDown={onKeyDown}
         >
           {entries.map((entry) => (
             <button
@@ -77,8 +91,6 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
               role="menuitem"
               className="st-menu-item"
               onClick={() => {
-                // what the entry opens finds the focus where the menu was opened from
-                giveFocusBack();
                 onClose();
                 onChoose(entry.value);
               }}
@@ -92,4 +104,23 @@ export function AddMenu({ place, entries, onChoose, onClose }: Props) {
     </div>,
     place.within ?? document.body,
   );
+}
+
+function rowsOf(menu: HTMLElement | null): HTMLElement[] {
+  return menu ? [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')] : [];
+}
+
+/**
+ * The row a key moves the focus to in a menu of `count` rows, from row `at` (-1: none), or null for
+ * a key the menu leaves alone. Tab and the arrows go round, so the focus stays in the menu.
+ */
+export function menuRowAfterKey(key: string, shift: boolean, at: number, count: number): number | null {
+  if (count === 0) return null;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const forward = key === 'ArrowDown' || (key === 'Tab' && !shift);
+  const back = key === 'ArrowUp' || (key === 'Tab' && shift);
+  if (!forward && !back) return null;
+  if (at < 0) return forward ? 0 : count - 1;
+  return (at + (forward ? 1 : -1) + count) % count;
 }

@@ -1,10 +1,17 @@
-import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { reactRootErrorHandlers } from '../platform/crashReporter';
 import { PageBoundary } from './PageBoundary';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import { nameModal } from './pageModal';
+import { rememberOpener } from './focusReturn';
 import { isInField } from './freeTap';
+import { confirmOnEnter } from './confirmOnEnter';
 import { itemsModel } from '../states/itemsModel';
 import { useModel } from '../states/useModel';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -49,11 +56,17 @@ export function Dialog({
     '--st-text-scale': String(textScaleFactor),
     '--st-keyboard': `${keyboard}px`,
   } as CSSProperties;
+  // Enter in the one-line field of a name or password dialog is its confirm button
+  const onFieldKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.target instanceof HTMLInputElement) confirmOnEnter(onConfirm)(e);
+  };
   return (
     <div className="st-dialog-page" style={style} onClick={dropFocus} data-testid="dialog">
       <div className="st-dialog-box">
         {title !== '' && <div className="st-dialog-title">{title}</div>}
-        <div className="st-dialog-content">{content}</div>
+        <div className="st-dialog-content" onKeyDown={onFieldKey}>
+          {content}
+        </div>
         <div className="st-dialog-divider" />
         <div className="st-dialog-buttons">
           {cancelBtn && (
@@ -194,8 +207,10 @@ export function showMyDialog(
   title: string,
   { cancelBtn = true, confirmColor = null }: ShowDialogOptions = {},
 ): DialogHandle {
+  const focus = rememberOpener();
   const element = document.createElement('div');
   element.className = 'st-dialog-host';
+  focus.setHost(element);
   const root = createRoot(element, reactRootErrorHandlers());
   let shown: { close(): void } | null = null;
   let unmounted = false;
@@ -239,6 +254,10 @@ export function showMyDialog(
     </PageBoundary>,
   );
   untrack = track(handle);
-  shown = (presenter ?? ionicPresenter).present(element, unmount);
+  // the focus goes back once the dialog has left the screen: before that its focus trap holds it
+  shown = (presenter ?? ionicPresenter).present(element, () => {
+    unmount();
+    focus.closed();
+  });
   return handle;
 }

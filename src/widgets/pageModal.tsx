@@ -11,6 +11,7 @@ import {
 } from './overlayContext';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import { loadChunk } from './lazyChunk';
+import { rememberOpener, type FocusReturn } from './focusReturn';
 import './pageModal.css';
 
 /**
@@ -59,6 +60,8 @@ interface Entry {
   name: string;
   /** The modal once created (before it has finished opening). */
   element: HTMLIonModalElement | null;
+  /** Where the focus goes back to once it has gone. */
+  focus: FocusReturn;
 }
 
 let entries: readonly Entry[] = [];
@@ -81,6 +84,7 @@ function removeEntry(id: number): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   setEntries(entries.filter((e) => e.id !== id));
+  entry.focus.closed();
   entry.resolve(entry.result);
 }
 
@@ -170,6 +174,8 @@ function open(
   testId: string | undefined,
 ): OverlayHandle {
   const id = nextId++;
+  // before the modal takes the focus
+  const focus = rememberOpener();
   let resolve: (result: unknown) => void = () => undefined;
   const closed = new Promise<unknown>((r) => (resolve = r));
 
@@ -187,7 +193,9 @@ function open(
     modal: Promise.resolve(null),
     name: '',
     element: null,
+    focus,
   };
+  focus.setHost(host);
   entry.modal = present(entry, testId).catch(() => {
     removeEntry(id);
     return null;

@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { swallowNextClick } from './swallowNextClick';
 
 const LONG_PRESS_MS = 500;
 /** A finger that travels further than this is scrolling, not pressing. */
@@ -15,8 +16,9 @@ export interface PressHandlers {
 }
 
 /**
- * Tap and long press on one element; a long press is not followed by a tap. A mouse's right click
- * counts as a long press; a finger's long press is not counted twice by the menu event it brings.
+ * Tap and long press on one element; a long press is not followed by a tap, on this element or any
+ * other. A mouse's right click counts as a long press; a finger's long press is not counted twice by
+ * the menu event it brings.
  */
 export function usePress(
   onTap: (() => void) | undefined,
@@ -24,7 +26,6 @@ export function usePress(
 ): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
   const rightPress = useRef(false);
 
   const cancel = () => {
@@ -38,11 +39,10 @@ export function usePress(
       rightPress.current = e.pointerType === 'mouse' && e.button === 2;
       if (e.button !== 0) return;
       cancel();
-      fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
-        fired.current = true;
+        swallowNextClick();
         onLongPress?.();
       }, LONG_PRESS_MS);
     },
@@ -53,12 +53,7 @@ export function usePress(
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClick(e) {
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        return;
-      }
+    onClick() {
       onTap?.();
     },
     onContextMenu(e) {

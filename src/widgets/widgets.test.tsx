@@ -207,6 +207,34 @@ describe('showMyDialog', () => {
     },
   );
 
+  it.each([
+    ['Enter in its one-line field confirms, once while the request runs', '<input />', { key: 'Enter' }, 1],
+    ['Enter that ends a composition does not', '<input />', { key: 'Enter', isComposing: true }, 0],
+    ['Shift+Enter does not', '<input />', { key: 'Enter', shiftKey: true }, 0],
+    ['Enter in a multi-line box stays a new line', '<textarea></textarea>', { key: 'Enter' }, 0],
+  ] as const)('%s', async (_what, field, init, confirms) => {
+    const shown = recordingPresenter();
+    const onConfirm = vi.fn(() => new Promise<void>(() => {}));
+    const content = field === '<input />' ? <input aria-label="密码" /> : <textarea aria-label="内容" />;
+    await act(async () => {
+      showMyDialog('确定', content, null, onConfirm, '输入收藏集密码');
+    });
+    const box = q<HTMLElement>('input, textarea', shown[0].element)!;
+    const press = () => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      box.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    let kept = false;
+    await act(async () => {
+      kept = press();
+      press();
+    });
+    expect(onConfirm).toHaveBeenCalledTimes(confirms);
+    // a confirming Enter types nothing; any other keeps its own meaning
+    expect(kept).toBe(confirms === 1);
+  });
+
   it('closes by its cancel button', async () => {
     const shown = recordingPresenter();
     await act(async () => {

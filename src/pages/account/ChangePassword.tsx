@@ -138,6 +138,7 @@ export function ChangePassword({ type }: { type: PasswordSheetType }) {
           placeholder={text.hint}
           autoFocus={false}
           testId={`password-${index + 1}`}
+          onEnter={index === rows.length - 1 ? onConfirm : undefined}
           className="st-sheet-input-row"
         />
       )}

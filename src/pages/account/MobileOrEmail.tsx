@@ -5,6 +5,7 @@ import { StringUtil } from '../../common/stringUtil';
 import { ToastUtil } from '../../common/toastUtil';
 import { baseModel } from '../../states/baseModel';
 import { BottomSheetWidget } from '../../widgets/BottomSheetWidget';
+import { confirmOnEnter } from '../../widgets/confirmOnEnter';
 import { useOverlayClose } from '../../widgets/pageModal';
 import { countdownText, useCountdown } from '../../widgets/useCountdown';
 import { useRequestGuard } from '../../widgets/useRequestGuard';
@@ -143,6 +144,7 @@ export function MobileOrEmail(props: { type: Mode; mobile: string; email: string
             value={code}
             data-testid="code-input"
             onChange={(e) => setCode(e.target.value.slice(0, 6))}
+            onKeyDown={confirmOnEnter(onConfirm)}
           />
         </div>
         <button

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Api } from '../../api/api';
 import { isHttpReply } from '../../common/http';
 import { ToastUtil } from '../../common/toastUtil';
+import { confirmOnEnter } from '../../widgets/confirmOnEnter';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { useFocusWhenOpened } from '../../widgets/useFocusWhenOpened';
 import { useRequestGuard } from '../../widgets/useRequestGuard';
@@ -66,6 +67,7 @@ export function AccountEntryForm({ entry }: { entry: AccountEntry }) {
           autoCapitalize="off"
           data-testid={`${entry.kind}-input`}
           onChange={(e) => setText(e.target.value)}
+          onKeyDown={confirmOnEnter(onContinue)}
         />
       </div>
       <button

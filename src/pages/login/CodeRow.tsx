@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { isHttpReply } from '../../common/http';
 import { ToastUtil } from '../../common/toastUtil';
 import { countdownText } from '../../widgets/useCountdown';
+import { confirmOnEnter } from '../../widgets/confirmOnEnter';
 import { useFocusWhenOpened } from '../../widgets/useFocusWhenOpened';
 
 /** The row of a verification code on the sign-in pages; `end` stands at its right end. */
@@ -12,6 +13,8 @@ export function CodeRow(props: {
   /** Characters the row takes at most; none when absent. */
   maxLength?: number;
   end?: ReactNode;
+  /** The page's confirm, for Enter when this is its last field. */
+  onEnter?: () => void;
 }) {
   // asked for while the page still slides in, the focus would be lost
   const focused = useFocusWhenOpened<HTMLInputElement>();
@@ -30,6 +33,7 @@ export function CodeRow(props: {
         data-testid="code-input"
         // a pasted text is cut to what the row takes
         onChange={(e) => props.onChange(e.target.value.slice(0, props.maxLength ?? undefined))}
+        onKeyDown={props.onEnter ? confirmOnEnter(props.onEnter) : undefined}
       />
       {props.end}
     </div>

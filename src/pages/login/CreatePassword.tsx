@@ -45,7 +45,7 @@ function CreatePasswordBody() {
       pictureDark="images/login/email_login_back_dark.png"
       title="创建密码"
     >
-      <PasswordRow value={password} onChange={setPassword} autoComplete="new-password" />
+      <PasswordRow value={password} onChange={setPassword} autoComplete="new-password" onEnter={onRegister} />
       <button type="button" className="st-login-button" data-testid="register" onClick={onRegister}>
         注册
       </button>

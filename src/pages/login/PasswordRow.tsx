@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { confirmOnEnter } from '../../widgets/confirmOnEnter';
 import { useFocusWhenOpened } from '../../widgets/useFocusWhenOpened';
 import './login.css';
 
@@ -12,6 +13,8 @@ export function PasswordRow(props: {
   autoComplete: string;
   placeholder?: string;
   autoFocus?: boolean;
+  /** The confirm of the page or sheet, for Enter in its last field. */
+  onEnter?: () => void;
   /** Prefix of the field's and the eye's test ids ("password" when absent). */
   testId?: string;
   /** In place of the sign-in pages' row look (the password sheets). */
@@ -35,6 +38,7 @@ export function PasswordRow(props: {
         spellCheck={false}
         data-testid={`${testId}-input`}
         onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={props.onEnter ? confirmOnEnter(props.onEnter) : undefined}
       />
       <button
         type="button"

@@ -38,7 +38,12 @@ export function WelcomeBackForm(props: {
 
   return (
     <EmailFrame picture={props.picture} pictureDark={props.pictureDark} title="欢迎回来">
-      <PasswordRow value={password} onChange={setPassword} autoComplete="current-password" />
+      <PasswordRow
+        value={password}
+        onChange={setPassword}
+        autoComplete="current-password"
+        onEnter={onLogin}
+      />
       <button type="button" className="st-login-button" data-testid="login" onClick={onLogin}>
         登录
       </button>

@@ -10,6 +10,7 @@ import { itemsModel } from '../../states/itemsModel';
 import { BottomSheetMenu } from '../../widgets/BottomSheetMenu';
 import { MenuButton, PageBar } from '../../widgets/PageBar';
 import { showModalBottomSheet, useOverlayClose } from '../../widgets/pageModal';
+import { swallowNextClick } from '../../widgets/swallowNextClick';
 import { themePictures } from '../../widgets/CachedImageWidget';
 import { useDarkTheme } from '../../widgets/useDarkTheme';
 import { openByMode } from '../../widgets/webview/openWebview';
@@ -189,6 +190,7 @@ export function ImageView({ id, items, onView }: PreviewArgs) {
             timer: setTimeout(() => {
               press.current = null;
               pressed.current = true;
+              swallowNextClick();
               const item = pages[index];
               if (item) openMenu(item);
             }, LONG_PRESS_MS),

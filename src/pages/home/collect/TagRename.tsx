@@ -2,6 +2,8 @@ import { useState } from 'react';
 import type { Tag } from '../../../models/item';
 import { ItemSheetFrame } from '../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle } from '../../../widgets/pageModal';
+import { confirmOnEnter } from '../../../widgets/confirmOnEnter';
+import { useFocusWhenOpened } from '../../../widgets/useFocusWhenOpened';
 import { useRequestGuard } from '../../../widgets/useRequestGuard';
 import { renameTag } from './tagActions';
 
@@ -10,6 +12,7 @@ export function TagRename({ tag }: { tag: Tag }) {
   const sheet = useOverlayHandle();
   const [name, setName] = useState(tag.name ?? '');
   const [, run] = useRequestGuard();
+  const field = useFocusWhenOpened<HTMLInputElement>();
   // one request at a time: the sheet closes once
   const onUpdate = () => {
     if (sheet !== null) run(() => renameTag(tag, name, sheet));
@@ -21,9 +24,10 @@ export function TagRename({ tag }: { tag: Tag }) {
         data-testid="tag-name"
         placeholder="请输入标签名"
         value={name}
-        autoFocus
+        ref={field}
         autoComplete="off"
         onChange={(e) => setName(e.target.value)}
+        onKeyDown={confirmOnEnter(onUpdate)}
       />
     </ItemSheetFrame>
   );

@@ -117,7 +117,13 @@ function CreatePasswordMobileBody() {
         end={<CountdownButton countdown={countdown} sendText="获取验证码" onSend={onSend} />}
       />
       <div className="st-input-gap" />
-      <PasswordRow value={password} onChange={setPassword} autoComplete="new-password" autoFocus={false} />
+      <PasswordRow
+        value={password}
+        onChange={setPassword}
+        autoComplete="new-password"
+        autoFocus={false}
+        onEnter={onRegister}
+      />
       <button type="button" className="st-login-button" data-testid="register" onClick={onRegister}>
         注册
       </button>

@@ -77,7 +77,7 @@ export function FindPassword(props: { email: string; phone: string; type: Recove
         <p className="st-code-sent" data-testid="code-sent-to">
           {type === 'email' ? `已发送验证码到邮箱 ${email}` : `已发送验证码到手机 ${phone}`}
         </p>
-        <CodeRow value={code} onChange={setCode} autoFocus={false} maxLength={6} />
+        <CodeRow value={code} onChange={setCode} autoFocus={false} maxLength={6} onEnter={onConfirm} />
         <button type="button" className="st-login-button" data-testid="code-confirm" onClick={onConfirm}>
           确定
         </button>

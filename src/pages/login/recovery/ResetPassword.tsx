@@ -65,6 +65,7 @@ export function ResetPassword(props: { code: string; type: RecoveryRoad }) {
           placeholder="确认密码"
           autoFocus={false}
           testId="confirm-password"
+          onEnter={onConfirm}
         />
         <button type="button" className="st-login-button" data-testid="reset-confirm" onClick={onConfirm}>
           确定

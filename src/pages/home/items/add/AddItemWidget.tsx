@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Global } from '../../../../common/global';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
+import { confirmOnEnter } from '../../../../widgets/confirmOnEnter';
+import { useFocusWhenOpened } from '../../../../widgets/useFocusWhenOpened';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
 import { ADD_TITLES, sendAdd, type AddType } from './addItem';
 
@@ -27,7 +29,9 @@ export function AddItemWidget({ type, initialText }: Props) {
       },
     );
   };
-  const empty = text === '';
+  // a box empty when the sheet is first built takes the focus; a prefilled one does not
+  const [focusOnOpen] = useState(text === '');
+  const field = useFocusWhenOpened<HTMLInputElement & HTMLTextAreaElement>();
   return (
     <ItemSheetFrame title={ADD_TITLES[type] ?? ''} button="添加" onButton={onAdd}>
       {type === 'text' ? (
@@ -37,7 +41,7 @@ export function AddItemWidget({ type, initialText }: Props) {
           placeholder="请输入内容"
           rows={10}
           value={text}
-          autoFocus={empty}
+          ref={focusOnOpen ? field : undefined}
           onChange={(e) => {
             setText(e.target.value);
             // the draft follows the box, so closing the sheet or the app keeps it
@@ -50,9 +54,10 @@ export function AddItemWidget({ type, initialText }: Props) {
           data-testid="add-link"
           placeholder="请输入链接"
           value={text}
-          autoFocus={empty}
+          ref={focusOnOpen ? field : undefined}
           autoComplete="off"
           inputMode="url"
+          onKeyDown={confirmOnEnter(onAdd)}
           onChange={(e) => setText(e.target.value)}
         />
       )}

@@ -19,6 +19,7 @@ import {
   showsTrash,
 } from './batchActions';
 import type { BatchList } from './batchList';
+import { usePanelFocus } from './panelFocus';
 import { allTexts, TILE_SLOTS, tilesFor, type BatchActionType } from './batchRules';
 import './batchPanel.css';
 import { openChunk } from '../../../../widgets/lazyChunk';
@@ -58,6 +59,7 @@ export default function BatchPanel({ list }: BatchPanelProps) {
       root.removeProperty('--st-batch-panel-height');
     };
   }, [shown]);
+  usePanelFocus(box, shown);
   const inTrash = list !== null && showsTrash(list);
   const tiles = tilesFor(ids.length, inTrash, list !== null && allTexts(list.list(), ids));
 

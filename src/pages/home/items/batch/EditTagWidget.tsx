@@ -4,6 +4,7 @@ import { itemsModel } from '../../../../states/itemsModel';
 import { useModel } from '../../../../states/useModel';
 import { ItemSheetFrame } from '../../../../widgets/ItemSheetFrame';
 import { showModalBottomSheet, useOverlayHandle, closeIfOpen } from '../../../../widgets/pageModal';
+import { useFocusWhenOpened } from '../../../../widgets/useFocusWhenOpened';
 import { useRequestGuard } from '../../../../widgets/useRequestGuard';
 import { lightImpact } from '../../../../platform/haptics';
 import { saveTags } from './batchActions';
@@ -24,6 +25,7 @@ export function EditTagWidget({ page, ids }: Props) {
   const sheet = useOverlayHandle();
   const [choice, setChoice] = useState<TagChoice[]>(() => startChoice(selectedInOrder(page.list(), ids)));
   const [input, setInput] = useState('');
+  const field = useFocusWhenOpened<HTMLInputElement>();
   const [busy, run] = useRequestGuard();
 
   useEffect(() => {
@@ -93,7 +95,7 @@ export function EditTagWidget({ page, ids }: Props) {
           placeholder="输入或搜索标签，按回车键（Enter）生成"
           aria-label="标签"
           value={input}
-          autoFocus
+          ref={field}
           autoComplete="off"
           enterKeyHint="done"
           onChange={(e) => setInput(e.target.value)}
