@@ -52,3 +52,10 @@ export function useOverlayCloseIfAny(): CloseOverlay | null {
 export function useInOverlay(): boolean {
   return useContext(OverlayCloseContext) !== null;
 }
+
+/** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
+export function closeIfOpen(sheet: SheetRef): boolean {
+  if (!sheet.isOpen()) return false;
+  sheet.close();
+  return true;
+}

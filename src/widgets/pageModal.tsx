@@ -30,6 +30,7 @@ export type OverlayKind = 'page' | 'sheet';
 
 export type { CloseOverlay, OverlayHandle, SheetRef } from './overlayContext';
 export {
+  closeIfOpen,
   OverlayCloseProvider,
   OverlayHandleProvider,
   useInOverlay,
@@ -37,13 +38,6 @@ export {
   useOverlayCloseIfAny,
   useOverlayHandle,
 } from './overlayContext';
-
-/** Closes the sheet when it is still open; a sheet the person already closed stays closed. */
-export function closeIfOpen(sheet: SheetRef): boolean {
-  if (!sheet.isOpen()) return false;
-  sheet.close();
-  return true;
-}
 
 interface Entry {
   id: number;
