@@ -16,10 +16,10 @@ async function pullDown(page: Page): Promise<void> {
 
 /**
  * The first cell on screen below the title bar (its item and place), read once the list is at rest, as a
- * person looks once it has stopped: for several frames of the page no scroll event came (the fling after a
- * drag has ended) and nothing on screen moved, the design font's ranges are in, the pictures on screen have
- * come, and every drawn cell stands where the measures of the cells above it put it (the virtualiser has
- * measured them). Two readings in a row alone can fall between two frames of a fling.
+ * person looks once it has stopped: for several frames of the page and half a second no scroll event came
+ * (the fling after a drag has ended) and nothing on screen moved, the design font's ranges are in, the
+ * pictures on screen have come, and every drawn cell stands where the measures of the cells above it put it
+ * (the virtualiser has measured them). Two readings in a row alone can fall between two frames of a fling.
  */
 async function firstVisibleAtRest(
   page: Page,
@@ -63,7 +63,10 @@ async function firstVisibleAtRest(
         const onScroll = () => (scrolled = true);
         scroller.addEventListener('scroll', onScroll, { passive: true });
         const start = JSON.stringify(read());
-        for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        // six frames at least, and half a second: a place restored late moves within that
+        const since = performance.now();
+        for (let frames = 0; frames < 6 || performance.now() - since < 500; frames++)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
         scroller.removeEventListener('scroll', onScroll);
         const end = read();
         const lateFonts = [...document.querySelectorAll<HTMLLinkElement>('link[data-st-late-fonts]')];
