@@ -22,6 +22,80 @@ async function pullDown(page: Page): Promise<void> {
   await finger.drag([from], [{ x: from.x, y: from.y + 300 }]);
 }
 
+/**
+ * The first cell on screen below the title bar (its item and place), read once the list is at rest, as a
+ * person looks once it has stopped: for several frames of the page and half a second no scroll event came
+ * (the fling after a drag has ended) and nothing on screen moved, the design font's ranges are in, the
+ * pictures on screen have come, and every drawn cell stands where the measures of the cells above it put it
+ * (the virtualiser has measured them). Two readings in a row alone can fall between two frames of a fling.
+ */
+async function firstVisibleAtRest(
+  page: Page,
+): Promise<{ id: string | null; top: number; left: number } | null> {
+  let shown: { id: string | null; top: number; left: number } | null = null;
+  await expect
+    .poll(async () => {
+      const look = await page.evaluate(async () => {
+        const content = document.querySelector('[data-testid="items-content"]') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        const read = () => {
+          const first = [...document.querySelectorAll('[data-testid="items-page"] [data-testid="item-cell"]')]
+            .map((el) => ({ id: el.getAttribute('data-item-id'), rect: el.getBoundingClientRect() }))
+            .filter((c) => c.rect.bottom > 120)
+            .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left)[0];
+          return first
+            ? { id: first.id, top: Math.round(first.rect.top), left: Math.round(first.rect.left) }
+            : null;
+        };
+        // each column's cells follow one another at the same gap once their heights are measured
+        const measured = () => {
+          const columns = new Map<number, { top: number; bottom: number }[]>();
+          for (const slot of document.querySelectorAll<HTMLElement>(
+            '[data-testid="items-page"] .st-cell-slot',
+          )) {
+            const rect = slot.getBoundingClientRect();
+            const column = Math.round(rect.left);
+            columns.set(column, [...(columns.get(column) ?? []), { top: rect.top, bottom: rect.bottom }]);
+          }
+          const gaps = [...columns.values()].flatMap((cells) =>
+            cells
+              .sort((a, b) => a.top - b.top)
+              .slice(1)
+              .map((cell, i) => cell.top - cells[i].bottom),
+          );
+          return gaps.every((gap) => Math.abs(gap - gaps[0]) <= 1);
+        };
+        let scrolled = false;
+        const onScroll = () => (scrolled = true);
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        const start = JSON.stringify(read());
+        // six frames at least, and half a second: a place restored late moves within that
+        const since = performance.now();
+        for (let frames = 0; frames < 6 || performance.now() - since < 500; frames++)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        scroller.removeEventListener('scroll', onScroll);
+        const end = read();
+        const lateFonts = [...document.querySelectorAll<HTMLLinkElement>('link[data-st-late-fonts]')];
+        const rest =
+          !scrolled &&
+          JSON.stringify(end) === start &&
+          document.fonts.status === 'loaded' &&
+          lateFonts.every((link) => link.media === 'all') &&
+          [...document.querySelectorAll<HTMLImageElement>('[data-testid="items-page"] img')].every(
+            (img) => img.complete,
+          ) &&
+          measured();
+        return { rest, end };
+      });
+      shown = look.end;
+      return look.rest;
+    })
+    .toBe(true);
+  return shown;
+}
+
 test.describe('the item list', () => {
   test('a stopped service at start shows no empty state on an account with items, one toast, and the items once it answers', async ({
     page,
@@ -138,42 +212,8 @@ test.describe('the item list', () => {
     for (let i = 0; i < 3; i++) await finger.drag([{ x: 190, y: 650 }], [{ x: 190, y: 250 }]);
     await expect.poll(() => listScrollTop(page)).toBeGreaterThan(600);
 
-    const firstVisible = async () =>
-      page.evaluate(() => {
-        const list = [...document.querySelectorAll('[data-testid="items-page"] [data-testid="item-cell"]')];
-        const shown = list
-          .map((el) => ({ id: el.getAttribute('data-item-id'), rect: el.getBoundingClientRect() }))
-          .filter((c) => c.rect.bottom > 120)
-          .sort((a, b) => a.rect.top - b.rect.top || a.rect.left - b.rect.left)[0];
-        return shown
-          ? { id: shown.id, top: Math.round(shown.rect.top), left: Math.round(shown.rect.left) }
-          : null;
-      });
-    // the scroll has settled and the pictures on screen have come (they set their cells' heights)
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('[data-testid="items-page"] img')].every(
-            (img) => (img as HTMLImageElement).complete,
-          ),
-        ),
-      )
-      .toBe(true);
-    // where the first cell stands once two readings agree (the list has stopped moving)
-    const settledFirstVisible = async () => {
-      let last = await firstVisible();
-      await expect
-        .poll(async () => {
-          const now = await firstVisible();
-          const same = JSON.stringify(now) === JSON.stringify(last);
-          last = now;
-          return same;
-        })
-        .toBe(true);
-      return last;
-    };
-    await fontRangesIn(page);
-    const before = await settledFirstVisible();
+    // where the first cell stands, once the list is at rest
+    const before = await firstVisibleAtRest(page);
     const scrolled = await listScrollTop(page);
     const offsets = watchOffsets(page);
 
@@ -184,13 +224,13 @@ test.describe('the item list', () => {
     await page.getByTestId('tab-items').click();
     await expect(page.getByTestId('tab-page-items')).toBeVisible();
 
-    // the same cell, where it was once the list is drawn again (a lost place is dozens of cells off;
-    // a few pixels are a late measure)
-    const after = await settledFirstVisible();
+    // the same cell, where it was: both readings are taken at rest, so any move is the list's own (a cell
+    // measured again, a place restored late); a pixel is rounding
+    const after = await firstVisibleAtRest(page);
     expect(after?.id).toBe(before?.id);
     expect(after?.left).toBe(before?.left);
-    expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(12);
-    expect(Math.abs((await listScrollTop(page)) - scrolled)).toBeLessThanOrEqual(12);
+    expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
+    expect(Math.abs((await listScrollTop(page)) - scrolled)).toBeLessThanOrEqual(1);
     expect(offsets).toEqual([]);
   });
 
