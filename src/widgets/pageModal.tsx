@@ -7,7 +7,6 @@ import {
   OverlayIdContext,
   type CloseOverlay,
   type OverlayHandle,
-  type SheetRef,
 } from './overlayContext';
 import { loadModalController, releaseAppWhenNoOverlay } from '../common/overlays';
 import { loadChunk } from './lazyChunk';
