@@ -1,9 +1,10 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   continueByEmail,
   freshEmail,
   freshPhone,
   leaveWelcomePages,
+  openAccountSecurity,
   outboxCode,
   pressBrowserBack,
   seedAccount,
@@ -11,15 +12,7 @@ import {
   toast,
   type SeededAccount,
 } from './accounts';
-import { apiOrigin, expect, snap, storePreferences, test } from './support';
-
-async function openAccountPage(page: Page, context: BrowserContext, session: { uid: string; token: string }) {
-  await storePreferences(context, { corvelInfo: session, isShowWelcome: false, initInstall: false });
-  await page.goto('/');
-  await page.getByTestId('tab-setting').click();
-  await page.getByTestId('setting-accountSecurity').click();
-  await expect(page.getByTestId('account-security-page')).toBeVisible();
-}
+import { apiOrigin, expect, snap, test } from './support';
 
 async function userRecord(request: APIRequestContext, session: { uid: string; token: string }) {
   const reply = await request.get(`${apiOrigin()}/api/user/${session.uid}`, {
@@ -61,7 +54,7 @@ test.describe('the account security page', () => {
     const account = await seedAccount(request);
     const other = await seedAccount(request);
     const otherName = (await userRecord(request, other)).body.name as string;
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     const accountPage = page.getByTestId('account-security-page');
     await expect(accountPage.getByText(/^\d{4}-\d{2}-\d{2} 加入 Stowly$/)).toBeVisible();
     await expect(accountPage.getByTestId('account-email')).toContainText(account.email);
@@ -160,7 +153,7 @@ test.describe('the account security page', () => {
     request,
   }) => {
     const account = await seedAccount(request);
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     const accountPage = page.getByTestId('account-security-page');
 
     await accountPage.getByTestId('account-email').click();
@@ -210,7 +203,7 @@ test.describe('the account security page', () => {
     request,
   }, info) => {
     const account = await weChatAccount(request);
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     const accountPage = page.getByTestId('account-security-page');
 
     await accountPage.getByTestId('account-bind').click();
@@ -302,7 +295,7 @@ test.describe('the account security page', () => {
         window.__stowlyTestKits.setInstalled('qq', false);
       }, 1);
     });
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     await page.getByTestId('account-bind').click();
     const sheet = page.getByTestId('third-bind-sheet');
     await expect(sheet.getByTestId('bind-weixin-action')).toHaveText('解绑');
@@ -315,7 +308,7 @@ test.describe('the account security page', () => {
     request,
   }, info) => {
     const account = await seedAccount(request);
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     await page.getByTestId('account-avatar').click();
     const avatarPage = page.getByTestId('avatar-page');
     await expect(avatarPage.getByTestId('avatar-default')).toBeVisible();
@@ -347,7 +340,7 @@ test.describe('the account security page', () => {
     request,
   }) => {
     const account: SeededAccount = await seedAccount(request);
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     await page.getByTestId('account-delete').click();
     const dialog = page.getByTestId('dialog');
     await expect(dialog.getByText('删除账号后无法恢复')).toBeVisible();
@@ -383,7 +376,7 @@ test.describe('the account security page', () => {
     const account: SeededAccount = await seedAccount(request);
     // the start's user refresh does not get through (the network dropped it)
     await page.route(/\/api\/user\/[^/]+$/, (route) => route.abort('internetdisconnected'));
-    await openAccountPage(page, context, account);
+    await openAccountSecurity(page, context, account);
     const accountPage = page.getByTestId('account-security-page');
     await expect(accountPage.getByTestId('account-rename')).toBeVisible();
     await expect(accountPage.getByTestId('account-email')).toHaveText('邮箱');

@@ -42,7 +42,7 @@ export async function revokeSessions(request: APIRequestContext, uid: string): P
 /** Starts the app with the account's session already stored, as after an earlier sign-in. */
 export async function storeSession(
   context: BrowserContext,
-  account: SeededAccount,
+  account: Pick<SeededAccount, 'uid' | 'token'>,
   prefs: Parameters<typeof storePreferences>[1] = {},
 ): Promise<void> {
   await storePreferences(context, {
@@ -66,14 +66,38 @@ export async function leaveWelcomePages(page: Page): Promise<void> {
 }
 
 /**
- * From the sign-in page, the e-mail road of an existing account: the consent ticked unless it still
- * holds (it lasts as long as the app runs), the address, and the "欢迎回来" page it leads to.
+ * From the sign-in page to its e-mail page: the consent ticked unless it still holds (it lasts as
+ * long as the app runs), then "邮箱登录". Resolves with the e-mail page.
  */
-export async function continueByEmail(page: Page, email: string): Promise<Locator> {
+export async function openEmailPage(page: Page): Promise<Locator> {
   const login = page.getByTestId('login-page');
   const consent = login.getByTestId('consent');
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await login.getByTestId('login-email').click();
+  return page.getByTestId('login-email-page');
+}
+
+/** Starts the app signed in as the account and opens "账号与安全" from the settings tab; resolves with that page. */
+export async function openAccountSecurity(
+  page: Page,
+  context: BrowserContext,
+  account: Pick<SeededAccount, 'uid' | 'token'>,
+): Promise<Locator> {
+  await storeSession(context, account, { initInstall: false });
+  await page.goto('/');
+  await page.getByTestId('tab-setting').click();
+  await page.getByTestId('setting-accountSecurity').click();
+  const accountPage = page.getByTestId('account-security-page');
+  await expect(accountPage).toBeVisible();
+  return accountPage;
+}
+
+/**
+ * From the sign-in page, the e-mail road of an existing account: the consent ticked unless it still
+ * holds (it lasts as long as the app runs), the address, and the "欢迎回来" page it leads to.
+ */
+export async function continueByEmail(page: Page, email: string): Promise<Locator> {
+  await openEmailPage(page);
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('email-continue').click();
   const back = page.getByTestId('welcome-back-page');

@@ -1,13 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   continueByEmail,
+  openAccountSecurity,
+  openEmailPage,
   outboxCode,
   pressBack,
   seedAccount as seedPlainAccount,
   signInByEmail,
   toast,
 } from './accounts';
-import { openSignedIn, seedAccount, seedLibrary, untilStill } from './itemsSupport';
+import {
+  chooseFromAddMenu,
+  openCollectSheet,
+  openSignedIn,
+  seedAccount,
+  seedLibrary,
+  untilStill,
+} from './itemsSupport';
 import { apiOrigin, expect, storePreferences, test } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -54,9 +63,7 @@ test.describe('Enter and the focus in a desktop window', () => {
       if (r.url().includes('/user/signIn')) signIns.push(r.url());
     });
     await page.goto('/');
-    await page.getByTestId('consent').click();
-    await page.getByTestId('login-email').click();
-    const email = page.getByTestId('login-email-page').getByTestId('email-input');
+    const email = (await openEmailPage(page)).getByTestId('email-input');
     await expect(email).toBeFocused();
     await page.keyboard.type(account.email);
     await page.keyboard.press('Enter');
@@ -112,8 +119,7 @@ test.describe('Enter and the focus in a desktop window', () => {
 
     // the "+" menu, then "添加链接": the sheet's box has the focus; Escape gives it back to the "+"
     const plus = page.getByTestId('items-page').getByTestId('add-button');
-    await plus.click();
-    await page.getByTestId('add-menu').getByText('添加链接', { exact: true }).click();
+    await chooseFromAddMenu(page, '添加链接');
     const addSheet = page.getByTestId('add-item-sheet');
     await expect(addSheet.getByTestId('add-link')).toBeFocused();
     await pressBack(page);
@@ -154,10 +160,7 @@ test.describe('Enter and the focus in a desktop window', () => {
     expect(await first.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 
     // the password dialog of a protected collection: Escape gives the focus back to its row in the sheet
-    await page.getByTestId('tab-items').click();
-    const sheet = page.getByTestId('collect-sheet');
-    await expect(sheet).toBeVisible();
-    await untilStill(sheet);
+    const sheet = await openCollectSheet(page);
     const row = sheet
       .getByTestId('collect-row')
       .filter({ has: page.getByTestId('collect-name').getByText('私密收藏集', { exact: true }) })
@@ -182,16 +185,7 @@ test.describe('Enter and the focus in a desktop window', () => {
     request,
   }) => {
     const account = await seedPlainAccount(request);
-    await storePreferences(context, {
-      corvelInfo: { uid: account.uid, token: account.token },
-      isShowWelcome: false,
-      initInstall: false,
-    });
-    await page.goto('/');
-    await page.getByTestId('tab-setting').click();
-    await page.getByTestId('setting-accountSecurity').click();
-    const accountPage = page.getByTestId('account-security-page');
-    await expect(accountPage).toBeVisible();
+    const accountPage = await openAccountSecurity(page, context, account);
 
     const rename = accountPage.getByTestId('account-rename');
     await rename.click();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
-import { pressBack, seedAccount, toast } from './accounts';
-import { openSignedIn, seedLibrary, swipeRowOpen, untilStill } from './itemsSupport';
+import { openEmailPage, pressBack, seedAccount, toast } from './accounts';
+import {
+  chooseFromAddMenu,
+  openCollectSheet,
+  openSignedIn,
+  seedLibrary,
+  swipeRowOpen,
+  untilStill,
+} from './itemsSupport';
 import { expect, storePreferences, test } from './support';
 import { longPress } from './touch';
 
@@ -8,8 +15,7 @@ const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-c
 const addSheet = (page: Page) => page.getByTestId('add-item-sheet');
 
 async function chooseAdd(page: Page, entry: '添加链接' | '添加文本') {
-  await page.getByTestId('items-page').getByTestId('add-button').click();
-  await page.getByTestId('add-menu').getByText(entry, { exact: true }).click();
+  await chooseFromAddMenu(page, entry);
   await expect(addSheet(page)).toBeVisible();
 }
 
@@ -22,10 +28,7 @@ test.describe('the e-mail road', () => {
     const account = await seedAccount(request);
     await storePreferences(context, { isShowWelcome: false });
     await page.goto('/');
-    await page.getByTestId('consent').click();
-    await page.getByTestId('login-email').click();
-
-    const email = page.getByTestId('login-email-page').getByTestId('email-input');
+    const email = (await openEmailPage(page)).getByTestId('email-input');
     await expect(email).toBeFocused();
     await page.keyboard.type(account.email);
     await expect(email).toHaveValue(account.email);
@@ -43,8 +46,7 @@ test.describe('the e-mail road', () => {
   test('the sign-up page gives the password field the focus', async ({ page, context }) => {
     await storePreferences(context, { isShowWelcome: false });
     await page.goto('/');
-    await page.getByTestId('consent').click();
-    await page.getByTestId('login-email').click();
+    await openEmailPage(page);
     await page.getByTestId('email-input').fill(`new-${Date.now()}@example.com`);
     await page.getByTestId('email-continue').click();
     await expect(page.getByTestId('create-password-page').getByTestId('password-input')).toBeFocused();
@@ -102,10 +104,7 @@ test.describe('the sheets whose box takes the focus', () => {
     await expect(editor).toHaveCount(0);
     await page.getByTestId('batch-panel').getByTestId('batch-cancel').click();
 
-    await page.getByTestId('tab-items').click();
-    const sheet = page.getByTestId('collect-sheet');
-    await expect(sheet).toBeVisible();
-    await untilStill(sheet);
+    await openCollectSheet(page);
     const row = page.getByTestId('tag-card').getByTestId('tag-row').filter({ hasText: '# a&b #c+d' });
     await swipeRowOpen(page, row);
     await row.getByText('编辑', { exact: true }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueByEmail, seedAccount, toast } from './accounts';
+import { continueByEmail, openAccountSecurity, seedAccount, toast } from './accounts';
 import {
   callApi,
   childCollectRow,
@@ -72,16 +72,7 @@ test.describe('password checks past the guess limit', () => {
         }),
       422,
     );
-    await storePreferences(context, {
-      corvelInfo: { uid: account.uid, token: account.token },
-      isShowWelcome: false,
-      initInstall: false,
-    });
-    await page.goto('/');
-    await page.getByTestId('tab-setting').click();
-    await page.getByTestId('setting-accountSecurity').click();
-    const accountPage = page.getByTestId('account-security-page');
-    await expect(accountPage).toBeVisible();
+    const accountPage = await openAccountSecurity(page, context, account);
 
     await accountPage.getByTestId('account-password').click();
     const change = page.getByTestId('change-password-sheet');

@@ -217,6 +217,12 @@ export async function footerOverlap(page: Page): Promise<number> {
   });
 }
 
+/** The "+" of the list page, then one of its menu's entries. */
+export async function chooseFromAddMenu(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('items-page').getByTestId('add-button').click();
+  await page.getByTestId('add-menu').getByText(entry, { exact: true }).click();
+}
+
 /** Opens the collections sheet the way a person does: a tap on the items tab while it is current. */
 export async function openCollectSheet(page: Page) {
   const sheet = page.getByTestId('collect-sheet');

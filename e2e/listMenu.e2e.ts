@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { pressBack, toast } from './accounts';
 import {
   callApi,
+  chooseFromAddMenu,
   openCollectSheet,
   openSignedIn,
   seedAccount,
@@ -17,14 +18,9 @@ const cells = (page: Page) => page.getByTestId('items-page').getByTestId('item-c
 const dialog = (page: Page) => page.getByTestId('dialog');
 const menu = (page: Page) => page.getByTestId('add-menu');
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('items-page').getByTestId('add-button').click();
-  await menu(page).getByText(entry, { exact: true }).click();
-}
-
 /** The sheet the entry opens, once it has risen. */
 async function openSheet(page: Page, entry: '排序方式' | '查看分类', testId: string): Promise<Locator> {
-  await openMenuEntry(page, entry);
+  await chooseFromAddMenu(page, entry);
   const sheet = page.getByTestId(testId);
   await expect(sheet).toBeVisible();
   await untilStill(sheet);
@@ -190,7 +186,7 @@ test.describe('emptying and restoring the whole trash', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(cells(page)).toHaveCount(2);
 
-    await openMenuEntry(page, '全部恢复');
+    await chooseFromAddMenu(page, '全部恢复');
     await dialog(page).getByText('恢复', { exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('items-empty')).toBeVisible();
@@ -220,7 +216,7 @@ test.describe('emptying and restoring the whole trash', () => {
       await held;
       await route.continue();
     });
-    await openMenuEntry(page, '全部删除');
+    await chooseFromAddMenu(page, '全部删除');
     await expect(dialog(page)).toContainText('确定删除所有收藏和收藏集？');
     const confirm = dialog(page).getByText('删除', { exact: true });
     await confirm.click();
@@ -246,7 +242,7 @@ test.describe('emptying and restoring the whole trash', () => {
 
     // emptying: the items go, the collection stays
     await page.route('**/trash/collection/all', refuse);
-    await openMenuEntry(page, '全部删除');
+    await chooseFromAddMenu(page, '全部删除');
     await dialog(page).getByText('删除', { exact: true }).click();
     await expect(toast(page, '删除收藏集失败')).toBeVisible();
     await expect(toast(page, '删除收藏失败')).toHaveCount(0);
@@ -267,7 +263,7 @@ test.describe('emptying and restoring the whole trash', () => {
     await chooseList(page, 'choose-duplicate', '查找重复收藏');
     await chooseList(page, 'choose-trash', '回收站');
     await expect(cells(page)).toHaveCount(3);
-    await openMenuEntry(page, '全部恢复');
+    await chooseFromAddMenu(page, '全部恢复');
     await dialog(page).getByText('恢复', { exact: true }).click();
     await expect(toast(page, '恢复收藏失败')).toBeVisible();
     await expect(trashedCollections(page)).toHaveCount(0);

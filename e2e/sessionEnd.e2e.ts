@@ -1,16 +1,10 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { leaveWelcomePages, pressBack, revokeSessions, signInByEmail, toast } from './accounts';
-import { openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
+import { chooseFromAddMenu, openCollectSheet, openSignedIn, seedAccount } from './itemsSupport';
 import { expect, test } from './support';
 
 const EXPIRED = '登录过期，请退出重新登录';
 const addSheet = (page: Page) => page.getByTestId('add-item-sheet');
-
-/** The "+" of the list page, then one of its menu's entries. */
-async function chooseAdd(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('items-page').getByTestId('add-button').click();
-  await page.getByTestId('add-menu').getByText(entry, { exact: true }).click();
-}
 
 /**
  * Everything that could have been drawn as a fault or said as an error since the page loaded: the
@@ -79,7 +73,7 @@ test.describe('when a session ends', () => {
     });
     await revokeSessions(request, account.uid);
 
-    await chooseAdd(page, '添加链接');
+    await chooseFromAddMenu(page, '添加链接');
     await addSheet(page).getByTestId('add-link').fill('https://refused.example/page');
     await addSheet(page).getByTestId('sheet-confirm').click();
     await expect(toast(page, EXPIRED)).toBeVisible();
@@ -97,7 +91,7 @@ test.describe('when a session ends', () => {
     await expect(addSheet(page).getByTestId('add-link')).toHaveValue('https://refused.example/page');
     await pressBack(page);
     await expect(addSheet(page)).toHaveCount(0);
-    await chooseAdd(page, '添加链接');
+    await chooseFromAddMenu(page, '添加链接');
     await addSheet(page).getByTestId('add-link').fill('https://refused.example/again');
     await addSheet(page).getByTestId('sheet-confirm').click();
     await expect(toast(page, EXPIRED)).toBeVisible();
@@ -115,7 +109,7 @@ test.describe('when a session ends', () => {
     const ben = await seedAccount(request, 1);
     await openSignedIn(page, context, ann);
     const box: Locator = addSheet(page).getByTestId('add-text');
-    await chooseAdd(page, '添加文本');
+    await chooseFromAddMenu(page, '添加文本');
     await box.fill('只写给自己的草稿');
     await pressBack(page);
     await expect(addSheet(page)).toHaveCount(0);
@@ -127,14 +121,14 @@ test.describe('when a session ends', () => {
     await leaveWelcomePages(page);
     await signInByEmail(page, ben.email, ben.password);
     await page.getByTestId('items-page').waitFor();
-    await chooseAdd(page, '添加文本');
+    await chooseFromAddMenu(page, '添加文本');
     await expect(box).toBeVisible();
     await expect(box).toHaveValue('');
     // nor is it there after a restart
     await pressBack(page);
     await page.reload();
     await page.getByTestId('items-page').waitFor();
-    await chooseAdd(page, '添加文本');
+    await chooseFromAddMenu(page, '添加文本');
     await expect(box).toBeVisible();
     await expect(box).toHaveValue('');
   });
@@ -157,13 +151,13 @@ test.describe('without the network', () => {
 
     const offline = '当前网络不可用，请检查你的网络设置';
     await context.setOffline(true);
-    await chooseAdd(page, '排序方式');
+    await chooseFromAddMenu(page, '排序方式');
     await expect(toast(page, offline)).toBeVisible();
     await expect(page.getByTestId('sort-item-sheet')).toHaveCount(0);
 
     await context.setOffline(false);
     await expect(toast(page, offline)).toHaveCount(0);
-    await chooseAdd(page, '排序方式');
+    await chooseFromAddMenu(page, '排序方式');
     await expect(page.getByTestId('sort-item-sheet')).toBeVisible();
     await expect(toast(page, offline)).toHaveCount(0);
   });

@@ -1,4 +1,3 @@
-import { Api } from '../../../api/api';
 import { isRefusal } from '../../../api/serviceErrors';
 import { Global } from '../../../common/global';
 import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '../../../common/guessLimit';
@@ -8,8 +7,7 @@ import type { TreeNode } from '../../../common/treeNode';
 import { itemsModel } from '../../../states/itemsModel';
 import { askCollectPassword } from '../collect/collectActions';
 import type { ItemsNavigatorApi } from '../itemsNavigator';
-import { listRequest } from './loading/itemPaging';
-import { listSettings } from './loading/startPage';
+import { itemListAccess } from './collectListAccess';
 
 /**
  * Opens a child collection one level down, a protected one after its password. `onBack` runs
@@ -27,14 +25,14 @@ export function openChildCollect(node: TreeNode, navigator: ItemsNavigatorApi, o
     return;
   }
   askCollectPassword((password, dialog) => {
-    const query = { ...listSettings(model), collectPassword: password };
     const accepted = () => {
       Global.collectPassword = password;
       dialog.close();
       open();
     };
-    return listRequest(child, 0, query)
-      .send(Api)
+    return itemListAccess
+      .firstPage(child, password)
+      .send()
       .then(accepted, (error: unknown) => {
         // the service took the password even when its page cannot be read
         if (isUnreadableReply(error)) accepted();

@@ -26,13 +26,15 @@ import './search.css';
 /**
  * The requests of the results. Their cells say which collection each item is in, read from the
  * collection list, which otherwise only the collections sheet loads: a page that opens without it
- * loads it at once, and hands over results only once it has come (or failed), so that an item in a
- * collection is never shown as in none.
+ * loads it as soon as it is up (`loadCollects`), and hands over results only once it has
+ * come (or failed), so that an item in a collection is never shown as in none.
  */
-function searchApi(): ListApi {
-  if (itemsModel().collectList.length > 0) return Api;
-  const collects = loadCollectList();
-  return {
+function searchApi(): { api: ListApi; loadCollects(): void } {
+  let collects: Promise<unknown> | null = null;
+  const loadCollects = () => {
+    if (collects === null && itemsModel().collectList.length === 0) collects = loadCollectList();
+  };
+  const api: ListApi = {
     getCollectionItem: (query) => Api.getCollectionItem(query),
     getTagItem: (query) => Api.getTagItem(query),
     getUntaggedItem: (query) => Api.getUntaggedItem(query),
@@ -45,6 +47,7 @@ function searchApi(): ListApi {
       return page;
     },
   };
+  return { api, loadCollects };
 }
 
 /**
@@ -59,8 +62,11 @@ export function Search({ onChange }: { onChange: () => void }) {
   const field = useFocusWhenOpened<HTMLInputElement>();
   const [keyword, setKeyword] = useState('');
   const [store] = useState(() => new SearchStore(itemsModel()));
-  const [pager] = useState(() => itemPager(store, searchApi()));
+  const [requests] = useState(searchApi);
+  const [pager] = useState(() => itemPager(store, requests.api));
   useModel(pager);
+  // not in the render: a render React drops and runs again would ask for the list twice
+  useEffect(() => requests.loadCollects(), [requests]);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useContentScrollElement(contentRef);
   const pageList = {
