@@ -281,4 +281,45 @@ test.describe('Enter and the focus in a desktop window', () => {
     await expect(used).toContainText('改过的');
     await expect(used).toBeFocused();
   });
+
+  test('an edit from the panel whose reply comes while the busy indicator holds the focus still gives the focus back to the cell', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await seedAccount(
+      request,
+      0,
+      Array.from({ length: 5 }, (_, i) => ({
+        type: 'text' as const,
+        content: `第${i + 1}条的内容`,
+        brief: `第${i + 1}条`,
+      })),
+    );
+    await openSignedIn(page, context, account, { layout: 'list' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/user\/[^/]+\/(store|text)\/\d+$/, async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      const reply = await route.fetch();
+      await held;
+      await route.fulfill({ response: reply });
+    });
+    const used = cells(page).nth(2);
+    await tabTo(page, used);
+    await page.keyboard.press('Shift+F10');
+    await expect(used).toHaveAttribute('aria-selected', 'true');
+    await panel(page).getByTestId('batch-edit').click();
+    const edit = page.getByTestId('edit-item-sheet');
+    await expect(edit).toBeVisible();
+    await edit.getByTestId('edit-brief').fill('改过的');
+    await edit.getByTestId('sheet-confirm').click();
+    await expect(page.getByTestId('busy-indicator')).toBeFocused();
+    release();
+    await expect(toast(page, '更新成功')).toBeVisible();
+    await expect(edit).toHaveCount(0);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(used).toContainText('改过的');
+    await expect(used).toBeFocused();
+  });
 });

@@ -31,6 +31,11 @@ export function focusStandIn(part: Element, standIn: () => HTMLElement | null): 
   };
 }
 
+/** Whether `el` is in a page, sheet or dialog open now that does not hold `part`: one over it. */
+export function inLayerOver(el: Element, part: Element): boolean {
+  return layers.some((l) => l.host !== null && l.host.contains(el) && !l.host.contains(part));
+}
+
 // How the person last moved: a text field draws the focus ring even when tapped, so its ring says nothing
 let lastByKeyboard = false;
 if (typeof window !== 'undefined') {

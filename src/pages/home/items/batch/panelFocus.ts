@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { focusFirstOf, focusStandIn, showsFocusRing } from '../../../../widgets/focusReturn';
+import { focusFirstOf, focusStandIn, inLayerOver, showsFocusRing } from '../../../../widgets/focusReturn';
 
 /** Room kept between a focused cell and the panel's top edge. */
 const GAP_PX = 8;
@@ -27,8 +27,13 @@ function clearOfPanel(cell: Element, panel: HTMLElement): void {
   scrollerOf(cell)?.scrollBy({ top: bottom - panelTop + GAP_PX, behavior: 'instant' });
 }
 
-function inOverlay(el: Element): boolean {
-  return el.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet') !== null;
+// the busy indicator and a toast take the focus too, while a request runs or the toast is shown
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-toast';
+
+/** Whether the element stands over the panel's page (a sheet, dialog, menu, the busy indicator) rather than in it. */
+function overPanel(el: Element, panel: Element): boolean {
+  const overlay = el.closest(OVERLAYS);
+  return (overlay !== null && !overlay.contains(panel)) || inLayerOver(el, panel);
 }
 
 /**
@@ -48,7 +53,7 @@ export function usePanelFocus(panelRef: RefObject<HTMLElement | null>, shown: bo
     const panel = panelRef.current;
     if (!shown || panel === null) return;
     const keep = (el: Element | null) => {
-      if (el instanceof HTMLElement && el !== document.body && !panel.contains(el) && !inOverlay(el))
+      if (el instanceof HTMLElement && el !== document.body && !panel.contains(el) && !overPanel(el, panel))
         origin.current = { el, ring: showsFocusRing(el) };
     };
     origin.current = null;
