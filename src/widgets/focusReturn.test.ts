@@ -28,6 +28,26 @@ describe('the focus after a page, sheet or dialog closes', () => {
     expect(document.activeElement).toBe(at('plus'));
   });
 
+  it('waits for a busy indicator that holds the focus as the layer goes, and comes back once it has gone', async () => {
+    const { at } = screen();
+    at('plus').focus();
+    const sheet = rememberOpener();
+    sheet.setHost(at('sheet'));
+    const busy = document.createElement('ion-loading');
+    busy.tabIndex = 0;
+    document.body.append(busy);
+    busy.focus();
+    at('sheet').remove();
+    sheet.closed();
+    expect(document.activeElement).toBe(busy);
+    // Ionic hands the focus back to the sheet's control, which has gone: it falls to the page
+    busy.blur();
+    busy.dispatchEvent(new CustomEvent('didDismiss'));
+    busy.remove();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement).toBe(at('plus'));
+  });
+
   it('goes to what opened the menu when the menu row that opened the sheet has gone with its menu', () => {
     const { at } = screen();
     at('plus').focus();

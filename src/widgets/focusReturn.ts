@@ -17,6 +17,9 @@ type Candidate = HTMLElement | (() => HTMLElement | null);
 
 const layers: Layer[] = [];
 
+/** Overlays that take the focus for a moment without being a layer of their own. */
+const PASSING_OVERLAYS = 'ion-loading, ion-toast';
+
 /** Parts of the screen that name a stand-in for their controls once those are gone or hidden. */
 const standIns = new Map<Element, () => HTMLElement | null>();
 
@@ -114,8 +117,23 @@ export function rememberOpener(): FocusReturn {
       done = true;
       const at = layers.indexOf(layer);
       if (at !== -1) layers.splice(at, 1);
-      const inside = layer.host !== null && layer.host.contains(document.activeElement);
-      if (inside || focusLost()) focusFirstOf(layer.returnTo, layer.ring);
+      const active = document.activeElement;
+      const inside = layer.host !== null && layer.host.contains(active);
+      if (inside || focusLost()) {
+        focusFirstOf(layer.returnTo, layer.ring);
+        return;
+      }
+      // A busy indicator or a toast that holds the focus as the layer goes hands it, when it goes
+      // itself, to what had it before: a control of this layer, gone by then. So it comes back here.
+      const passing = active?.closest(PASSING_OVERLAYS);
+      passing?.addEventListener(
+        'didDismiss',
+        () =>
+          requestAnimationFrame(() => {
+            if (focusLost()) focusFirstOf(layer.returnTo, layer.ring);
+          }),
+        { once: true },
+      );
     },
   };
 }
