@@ -13,6 +13,7 @@ import {
   chooseFromAddMenu,
   openCollectSheet,
   openSignedIn,
+  numberedTexts,
   seedAccount,
   seedLibrary,
   untilStill,
@@ -287,15 +288,7 @@ test.describe('Enter and the focus in a desktop window', () => {
     context,
     request,
   }) => {
-    const account = await seedAccount(
-      request,
-      0,
-      Array.from({ length: 5 }, (_, i) => ({
-        type: 'text' as const,
-        content: `第${i + 1}条的内容`,
-        brief: `第${i + 1}条`,
-      })),
-    );
+    const account = await seedAccount(request, 0, numberedTexts(5));
     await openSignedIn(page, context, account, { layout: 'list' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

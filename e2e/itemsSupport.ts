@@ -29,6 +29,15 @@ export async function seedAccount(
   return seed(request, { items, entries });
 }
 
+/** `count` text entries titled "第1条", "第2条", …, newest first. */
+export function numberedTexts(count: number): SeedEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    type: 'text' as const,
+    content: `第${i + 1}条的内容`,
+    brief: `第${i + 1}条`,
+  }));
+}
+
 /**
  * An account with `items` items and a library: three levels of collections under "收藏集 A", the
  * protected "私密收藏集" of 55 items (password `collectionPassword`), the tag "a&b #c+d", untagged,

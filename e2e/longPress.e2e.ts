@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { toast } from './accounts';
-import { openSignedIn, seedAccount, serviceItems, untilStill } from './itemsSupport';
+import { numberedTexts, openSignedIn, seedAccount, serviceItems, untilStill } from './itemsSupport';
 import { expect, test } from './support';
 import { Finger, longPress, settled } from './touch';
 
@@ -40,15 +40,7 @@ test.describe('a long press low on the list', () => {
     context,
     request,
   }) => {
-    const account = await seedAccount(
-      request,
-      0,
-      Array.from({ length: 24 }, (_, i) => ({
-        type: 'text' as const,
-        content: `第${i + 1}条的内容`,
-        brief: `第${i + 1}条`,
-      })),
-    );
+    const account = await seedAccount(request, 0, numberedTexts(24));
     await openSignedIn(page, context, account, { layout: 'list' });
 
     // where the tiles stand once the panel is up
